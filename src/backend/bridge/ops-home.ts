@@ -1,0 +1,3 @@
+import type { OpGroup } from './table';
+
+export const homeOps: OpGroup = {};

@@ -1,0 +1,4 @@
+import type { MsgGroup, OpGroup } from './table';
+
+export const lifecycleOps: OpGroup = {};
+export const lifecycleMsgs: MsgGroup = {};

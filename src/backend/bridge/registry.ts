@@ -1,0 +1,10 @@
+import type { MsgGroup, OpGroup } from './table';
+import { homeOps } from './ops-home';
+import { cosmeticsOps } from './ops-cosmetics';
+import { packOps } from './ops-packs';
+import { vanillaOps } from './ops-vanilla';
+import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
+
+/** Every owning module's operations; the first group naming an operation wins. */
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, homeOps, cosmeticsOps, packOps, vanillaOps];
+export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

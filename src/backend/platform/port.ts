@@ -1,0 +1,127 @@
+// Everything that differs between the shells. The back end reaches the window,
+// tray, dialogs and OS services only through this interface.
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+  checkboxLabel?: string;
+  checkboxChecked?: boolean;
+}
+
+export interface MessageBoxResult {
+  response: number;
+  checkboxChecked: boolean;
+}
+
+export interface TrayMenuItem {
+  label?: string;
+  separator?: boolean;
+  click?: () => void;
+}
+
+export interface Tray {
+  setToolTip(text: string): void;
+  setMenu(items: TrayMenuItem[]): void;
+  /** Click or double-click on the icon. */
+  onClick(fn: () => void): void;
+  balloon(opts: { title: string; content: string; icon: 'info' }): void;
+  destroy(): void;
+  readonly destroyed: boolean;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  title: string;
+  icon: string;
+  /** The index page file. */
+  indexFile: string;
+  /** The application folder the page is served from. */
+  appDir: string;
+}
+
+export interface Window {
+  show(): void;
+  hide(): void;
+  minimize(): void;
+  restore(): void;
+  focus(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  /** Closes for real, without the close request handler. */
+  destroy(): void;
+  /** Handler returns true to let the close go ahead; false cancels it. */
+  onCloseRequest(fn: () => boolean): void;
+  onClosed(fn: () => void): void;
+  /** First time the page finished loading. */
+  onFirstLoad(fn: () => void): void;
+  sendEvent(event: string, payload: unknown): void;
+  /** Runs a script in the page and gives back its (plain) result. */
+  runPageAction(script: string): Promise<unknown>;
+  capturePng(): Promise<Buffer>;
+}
+
+export type OperationHandler = (args: unknown[], sender: unknown) => Promise<unknown>;
+export type MessageHandler = (args: unknown[], sender: unknown) => void;
+
+export interface AppPaths {
+  /** Roaming per-user application data (%APPDATA%). */
+  appData: string;
+  /** The launcher's user-data folder (orvel-launcher in appData). */
+  userData: string;
+  /** %LOCALAPPDATA% or null when unset. */
+  localAppData: string | null;
+  desktop: string;
+  startMenu: string;
+  temp: string;
+  exe: string;
+  /** Folder of the page, scripts, icons and package manifest. */
+  appDir: string;
+  resourcesPath: string;
+}
+
+export interface Platform {
+  readonly name: 'electron' | 'devshell' | 'fake';
+  paths(): AppPaths;
+  isPackaged(): boolean;
+  versions(): { shell: string; engine: string; script: string };
+  /** The language the OS reports for the application, e.g. "de-DE". */
+  osLanguage(): string;
+
+  /** Registers bridge handlers; the shell routes only calls from its own window's page. */
+  handleOperation(name: string, fn: OperationHandler): void;
+  handleMessage(name: string, fn: MessageHandler): void;
+
+  /** Resolves once the shell can open windows. */
+  whenReady(): Promise<void>;
+  createWindow(opts: WindowOptions): Window;
+  createTray(iconPath: string): Tray;
+  showMessageBox(win: Window | null, opts: MessageBoxOptions): Promise<MessageBoxResult>;
+
+  /** False when another instance holds the lock; `onSecond` runs in the holder on a later start. */
+  requestSingleInstance(onSecond: () => void): boolean;
+  onBeforeQuit(fn: () => void): void;
+  onAllWindowsClosed(fn: () => void): void;
+  /** Log-off or shutdown: the query or the end itself. */
+  onSessionEnd(fn: () => void): void;
+  quit(exitCode?: number): void;
+
+  openExternal(url: string): Promise<void>;
+  /** Opens with the associated application; resolves to an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  trashItem(path: string): Promise<void>;
+  readShortcutTarget(lnkPath: string): string | null;
+
+  encryptionAvailable(): boolean;
+  encrypt(plain: string): Buffer;
+  decrypt(data: Buffer): string;
+}

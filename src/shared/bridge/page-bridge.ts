@@ -1,0 +1,32 @@
+import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type EventName, type OrvelBridge } from './contract';
+
+/** What a shell supplies to carry bridge traffic. */
+export interface BridgeTransport {
+  invoke(op: string, args: unknown[]): Promise<unknown>;
+  send(msg: string, args: unknown[]): void;
+  /** Called once; the shell then delivers every pushed event to `deliver`. */
+  listen(deliver: (event: string, payload: unknown) => void): void;
+}
+
+/**
+ * Builds the page object with exactly the contract's members. Listeners add up,
+ * are called in subscription order and are never removed.
+ */
+export function makePageBridge(t: BridgeTransport): OrvelBridge {
+  const listeners = new Map<string, Array<(p: unknown) => void>>();
+  for (const e of EVENTS) listeners.set(e, []);
+  t.listen((event, payload) => {
+    for (const fn of listeners.get(event) ?? []) {
+      try { fn(payload); } catch (err) { console.error(err); }
+    }
+  });
+  const obj: Record<string, unknown> = {};
+  for (const op of OPERATIONS) obj[op] = (...args: unknown[]) => t.invoke(op, args);
+  for (const m of MESSAGES) obj[m] = (...args: unknown[]) => { t.send(m, args); };
+  for (const e of EVENTS) {
+    obj[subscriberName(e as EventName)] = (fn: unknown) => {
+      if (typeof fn === 'function') listeners.get(e)!.push(fn as (p: unknown) => void);
+    };
+  }
+  return Object.freeze(obj) as unknown as OrvelBridge;
+}

@@ -1,0 +1,55 @@
+// Builds the application folder dist/app: page, scripts, static files, back end.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PAGE_SCRIPTS } from './page-scripts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_DIR = join(root, 'dist', 'app');
+
+const BACKEND_ENTRIES: ReadonlyArray<readonly [out: string, entry: string, format: 'esm' | 'cjs']> = [
+  ['backend/devshell.mjs', 'src/backend/platform/devshell/start.ts', 'esm'],
+  ['backend/electron-main.cjs', 'src/backend/platform/electron/start.ts', 'cjs'],
+  ['backend/preload.cjs', 'src/backend/platform/electron/preload.ts', 'cjs'],
+];
+
+export async function buildApp(): Promise<string> {
+  rmSync(APP_DIR, { recursive: true, force: true });
+  mkdirSync(join(APP_DIR, 'scripts'), { recursive: true });
+
+  const scripts = PAGE_SCRIPTS.filter(([, entry]) => existsSync(join(root, entry)));
+  await Promise.all(scripts.map(([name, entry]) => build({
+    entryPoints: [join(root, entry)],
+    outfile: join(APP_DIR, 'scripts', `${name}.js`),
+    bundle: true, format: 'iife', target: 'chrome120', platform: 'browser',
+    legalComments: 'none', logLevel: 'warning',
+  })));
+
+  const tags = scripts.map(([name]) => `  <script src="scripts/${name}.js"></script>`).join('\n');
+  const html = readFileSync(join(root, 'src/page/index.html'), 'utf8').replace('<!-- orvel:scripts -->', tags);
+  writeFileSync(join(APP_DIR, 'index.html'), html);
+  const staticDir = join(root, 'src/page/static');
+  if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true });
+
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
+  writeFileSync(join(APP_DIR, 'package.json'),
+    JSON.stringify({ name: pkg.name, version: pkg.version, main: 'backend/electron-main.cjs', type: 'commonjs' }, null, 2) + '\n');
+
+  const backend = BACKEND_ENTRIES.filter(([, entry]) => existsSync(join(root, entry)));
+  await Promise.all(backend.map(([out, entry, format]) => build({
+    entryPoints: [join(root, entry)],
+    outfile: join(APP_DIR, out),
+    bundle: true, format, platform: 'node', target: 'node20',
+    external: ['electron', 'playwright-core'],
+    banner: format === 'esm'
+      ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
+      : undefined,
+    logLevel: 'warning',
+  })));
+  return APP_DIR;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildApp().then((dir) => console.log(`built ${dir}`), (err) => { console.error(err); process.exit(1); });
+}
