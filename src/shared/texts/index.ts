@@ -7,7 +7,10 @@ export function isKnownKey(key: unknown): key is string {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(TEXTS.de, key);
 }
 
-export function translate(lang: string, key: string, _params?: Record<string, unknown> | null): string {
+export function translate(
+  lang: string, key: string, _params?: Record<string, unknown> | null,
+  _escape?: (s: string) => string, _depth = 0,
+): string {
   const d = lang === 'en' ? TEXTS.en : TEXTS.de;
   const e = Object.prototype.hasOwnProperty.call(d, key) ? d[key] : undefined;
   return typeof e === 'string' ? e : key;

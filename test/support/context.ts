@@ -1,0 +1,32 @@
+// A back-end context over the fake platform, for module tests.
+import { join } from 'node:path';
+import type { EventName, Events, StatusMessage } from '../../src/shared/bridge/contract';
+import type { BackendContext } from '../../src/backend/context';
+import { FakePlatform, type FakePlatformOptions } from '../../src/backend/platform/fake/index';
+
+export interface TestContext extends BackendContext {
+  readonly platform: FakePlatform;
+  statuses: StatusMessage[];
+  events: Array<{ event: string; payload: unknown }>;
+}
+
+export function makeTestContext(opts: FakePlatformOptions & { env?: Record<string, string> } = {}): TestContext {
+  const platform = new FakePlatform(opts);
+  const paths = platform.paths();
+  const statuses: StatusMessage[] = [];
+  const events: Array<{ event: string; payload: unknown }> = [];
+  return {
+    platform,
+    paths,
+    dataRoot: join(paths.localAppData ?? join(paths.appDir, '..'), 'Orvel'),
+    env: opts.env ?? {},
+    launcherVersion: '0.2.0',
+    selfTest: false,
+    getWindow: () => null,
+    status(key, params = null, state = 'busy') { statuses.push({ key, params, state }); },
+    sendEvent<E extends EventName>(event: E, payload: Events[E]) { events.push({ event, payload }); },
+    trayLang: () => 'de',
+    statuses,
+    events,
+  };
+}
