@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { PAGE_SCRIPTS } from './page-scripts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const APP_DIR = join(root, 'dist', 'app');
+/** Output folder; ORVEL_APP_DIR lets parallel builds stay apart. */
+export const APP_DIR = process.env.ORVEL_APP_DIR ? resolve(process.env.ORVEL_APP_DIR) : join(root, 'dist', 'app');
 
 const BACKEND_ENTRIES: ReadonlyArray<readonly [out: string, entry: string, format: 'esm' | 'cjs']> = [
   ['backend/devshell.mjs', 'src/backend/platform/devshell/start.ts', 'esm'],
