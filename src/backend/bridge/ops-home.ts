@@ -1,3 +1,6 @@
 import type { OpGroup } from './table';
+import { importPacks } from '../home/import-packs';
 
-export const homeOps: OpGroup = {};
+export const homeOps: OpGroup = {
+  importPacks: (ctx, paths) => importPacks(ctx.platform, paths),
+};
