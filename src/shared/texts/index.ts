@@ -1,17 +1,34 @@
-// Placeholder until the full catalogue lands; same exported surface.
-export type Entry = string | { one: string; other: string };
-export type Dictionary = Record<string, Entry>;
-export const TEXTS: { de: Dictionary; en: Dictionary } = { de: {}, en: {} };
+// The two-language text catalogue, shared by the back end and the page.
+import { ROW_GROUPS } from './catalogue/index';
+import { hasOwn, translateIn } from './translate';
+import type { Dictionary, Entry, Escape, Params } from './types';
 
+export type { Dictionaries, Dictionary, Entry, Escape, Params } from './types';
+export { translateIn } from './translate';
+
+function dictionary(column: 0 | 1): Dictionary {
+  // No prototype: `constructor`, `__proto__` and the like are never keys.
+  const dict: Record<string, Entry> = Object.create(null);
+  for (const rows of ROW_GROUPS) {
+    for (const key of Object.keys(rows)) dict[key] = Object.freeze(rows[key][column]);
+  }
+  return Object.freeze(dict);
+}
+
+export const TEXTS: { readonly de: Dictionary; readonly en: Dictionary } =
+  Object.freeze({ de: dictionary(0), en: dictionary(1) });
+
+/** True only for keys the German dictionary itself holds. */
 export function isKnownKey(key: unknown): key is string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(TEXTS.de, key);
+  return typeof key === 'string' && hasOwn(TEXTS.de, key);
 }
 
+/** Text of `key` in `language` (German for anything but `en`), placeholders filled. */
 export function translate(
-  lang: string, key: string, _params?: Record<string, unknown> | null,
-  _escape?: (s: string) => string, _depth = 0,
+  language: string, key: string, params?: Params | null, escape?: Escape, depth = 0,
 ): string {
-  const d = lang === 'en' ? TEXTS.en : TEXTS.de;
-  const e = Object.prototype.hasOwnProperty.call(d, key) ? d[key] : undefined;
-  return typeof e === 'string' ? e : key;
+  return translateIn(TEXTS, language, key, params, escape, depth);
 }
+
+/** The page-wide object `OrvelTexts`. */
+export type OrvelTextsApi = Readonly<{ TEXTS: typeof TEXTS; translate: typeof translate }>;

@@ -1,0 +1,30 @@
+// Shield designer, resource pack and game textures. Each row: German, English.
+import type { Rows } from '../types';
+
+export const SHIELD: Rows = {
+  'shield.apply': ['Ins Spiel übernehmen', 'Apply in game'],
+  'shield.gallery': ['Schild-Galerie', 'Shield gallery'],
+  'shield.mine': ['Schilde', 'Shields'],
+  'shield.hint': ['Nicht live: nach „{@shield.apply}“ in Minecraft die Welt neu betreten.', 'Not live: after “{@shield.apply}”, rejoin the world in Minecraft.'],
+  'shield.fallback': ['Schild', 'Shield'],
+  'shield.selected': ['Ausgewählt – mit „{@shield.apply}“ ins Orvel-Pack schreiben', 'Selected – press “{@shield.apply}” to write it to the Orvel pack'],
+  'shield.add': ['Bild wählen', 'Add image'],
+  'shield.noImage': ['Dieses Schild hat noch kein Bild', 'This shield has no image yet'],
+  'shield.building': ['Pack wird erstellt …', 'Creating pack…'],
+  'shield.nothing': ['Kein Schild ausgewählt', 'No shield selected'],
+  'shield.built': ['Pack #{build} an Minecraft übergeben ✓ – unter Einstellungen → Globale Ressourcen „Orvel Cosmetics“ aktivieren, dann Welt neu betreten', 'Pack #{build} sent to Minecraft ✓ – enable “Orvel Cosmetics” under Settings → Global Resources, then rejoin the world'],
+  'shield.read': ['Bild gelesen – gib dem Schild einen Namen', 'Image read – give the shield a name'],
+  'shield.defaultName': ['Mein Schild', 'My shield'],
+  'shield.folder.tip': ['Alle fertigen Schilde: ansehen, Farben anpassen, zu deinen Schilden hinzufügen', 'All ready-made shields: view, change colors, add to your shields'],
+  'shield.folder.hint': ['Wähl eine Vorlage – Farben anpassen, anlegen oder zu deinen Schilden hinzufügen.', 'Pick a template – change its colors, wear it or add it to your shields.'],
+  'shield.folder.back': ['‹ Schild', '‹ Shield'],
+  'shield.addToMine': ['Zu meinen Schilden hinzufügen', 'Add to my shields'],
+  'shield.nameIt': ['Gib deinem Schild einen Namen', 'Give your shield a name'],
+  'shield.saved': ['„{name}“ gespeichert – mit „{@shield.apply}“ ins Orvel-Pack schreiben', '“{name}” saved – press “{@shield.apply}” to write it to the Orvel pack'],
+  'pack.description': ['Dein Orvel-Look (lokal erstellt)', 'Your Orvel look (made locally)'],
+  'pack.err.file': ['Nicht erlaubte Datei im Pack', 'File not allowed in the pack'],
+  'pack.err.image': ['Ungültiges Bild für das Pack', 'Invalid image for the pack'],
+  'pack.err.empty': ['Nichts ausgewählt', 'Nothing selected'],
+  'fire.err.notFound': ['Feuer-Bild in Minecraft nicht gefunden', 'Fire texture not found in Minecraft'],
+  'fire.err.archive': ['Minecraft-Archiv nicht lesbar', 'Couldn’t read the Minecraft archive'],
+};
