@@ -1,3 +1,41 @@
 import type { OpGroup } from './table';
+import type { GalleryItem } from '../../shared/bridge/contract';
+import { toErrorArg } from './errors';
+import { loadLiveCape, saveLiveCape } from '../cosmetics/live-cape';
+import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } from '../cosmetics/gallery';
+import { listModels } from '../cosmetics/models';
 
-export const cosmeticsOps: OpGroup = {};
+// Each module function checks the raw arguments itself before its first file access;
+// here failures become reply records, so nothing throws across the bridge.
+export const cosmeticsOps: OpGroup = {
+  async saveLiveCape(ctx, cape) {
+    try {
+      await saveLiveCape(ctx.dataRoot, cape);
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
+  loadLiveCape: (ctx) => loadLiveCape(ctx.dataRoot).catch(() => null),
+  galleryList: async (ctx, kind) =>
+    (await listGallery(ctx.dataRoot, kind).catch(() => [])) as unknown as GalleryItem[],
+  async gallerySave(ctx, item, kind) {
+    try {
+      return { ok: true, id: await saveGalleryItem(ctx.dataRoot, item, kind) };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
+  async galleryRename(ctx, id, name, kind) {
+    try {
+      await renameGalleryItem(ctx.dataRoot, id, name, kind);
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
+  galleryDelete: async (ctx, id, kind) => ({
+    ok: await deleteGalleryItem(ctx.dataRoot, (p) => ctx.platform.trashItem(p), id, kind).catch(() => false),
+  }),
+  listModels: (ctx) => listModels(ctx.dataRoot).catch(() => []),
+};

@@ -1,0 +1,44 @@
+// Files that another process may read at any moment (the in-game core, Minecraft,
+// a later start) are written under a temporary name beside the target and renamed
+// over it, so a reader sees either the old file or the complete new one.
+import { randomBytes } from 'node:crypto';
+import { rename, rm, writeFile } from 'node:fs/promises';
+
+let counter = 0;
+
+/** Unique per write, so two writes in flight never share a temporary file. */
+export function tempNameFor(target: string): string {
+  counter = (counter + 1) % Number.MAX_SAFE_INTEGER;
+  return `${target}.${process.pid}.${counter}.${randomBytes(4).toString('hex')}.tmp`;
+}
+
+// Windows refuses to replace a file for a moment while another process holds it
+// open (the core reloading its cape, a virus scanner); a short retry covers that.
+const RETRY_CODES = new Set(['EPERM', 'EACCES', 'EBUSY']);
+const RETRY_DELAYS_MS = [10, 30, 60, 100, 200];
+
+async function renameOver(from: string, to: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await rename(from, to);
+      return;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? '';
+      const delay = RETRY_DELAYS_MS[attempt];
+      if (process.platform !== 'win32' || !RETRY_CODES.has(code) || delay === undefined) throw err;
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
+}
+
+/** Replaces `target` in one step; on failure the previous file stays and the temporary file is removed. */
+export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+  const tmp = tempNameFor(target);
+  try {
+    await writeFile(tmp, data, { flag: 'wx' });
+    await renameOver(tmp, target);
+  } catch (err) {
+    await rm(tmp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}

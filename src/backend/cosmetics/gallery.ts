@@ -1,0 +1,128 @@
+// The two galleries of own designs, one small JSON file per design.
+import { lstat, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CodedError } from '../bridge/errors';
+import { writeFileAtomic } from './atomic';
+import { galleryDir } from './paths';
+import { isRecord, readLimited, textOfBytes } from './read';
+import {
+  cleanName, cutChars, framesValid, galleryKind, gallerySpeed, isGalleryId, makeGalleryId,
+  MAX_GALLERY_NAME, originOf, PIXELS, type GalleryKind, type Origin,
+} from './rules';
+
+export const MAX_GALLERY_FILES = 200;
+export const MAX_ITEM_BYTES = 4 * 1024 * 1024;
+
+export interface GalleryEntry {
+  id: string;
+  name: string;
+  speed: number;
+  frames: number[][];
+  created: number;
+  base: Origin | null;
+}
+
+function itemPath(dataRoot: string, kind: GalleryKind, id: string): string {
+  return join(galleryDir(dataRoot, kind), `${id}.json`);
+}
+
+async function readItem(path: string, kind: GalleryKind): Promise<Record<string, unknown> | null> {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(textOfBytes(await readLimited(path, MAX_ITEM_BYTES)));
+  } catch {
+    return null;
+  }
+  return isRecord(doc) && framesValid(doc.frames, PIXELS[kind]) ? doc : null;
+}
+
+/** Newest first; broken, oversized or foreign files are left out silently. */
+export async function listGallery(dataRoot: string, rawKind: unknown): Promise<GalleryEntry[]> {
+  const kind = galleryKind(rawKind);
+  if (!kind) return [];
+  let names: string[];
+  try {
+    names = await readdir(galleryDir(dataRoot, kind));
+  } catch {
+    return [];
+  }
+  const files = names.filter((n) => n.endsWith('.json')).slice(0, MAX_GALLERY_FILES);
+  const items: GalleryEntry[] = [];
+  for (const file of files) {
+    const id = file.slice(0, -'.json'.length);
+    if (!isGalleryId(id)) continue;
+    const doc = await readItem(itemPath(dataRoot, kind, id), kind);
+    if (!doc) continue;
+    items.push({
+      id,
+      name: cutChars(typeof doc.name === 'string' ? doc.name : '', MAX_GALLERY_NAME),
+      speed: typeof doc.speed === 'number' && Number.isFinite(doc.speed) && doc.speed !== 0 ? doc.speed : 1,
+      frames: doc.frames as number[][],
+      created: typeof doc.created === 'number' && Number.isFinite(doc.created) ? doc.created : 0,
+      base: originOf(doc.base),
+    });
+  }
+  // Array sort is stable: equal times keep the listing order.
+  return items.sort((a, b) => b.created - a.created);
+}
+
+/** Writes a new design under a fresh id and gives the id back. */
+export async function saveGalleryItem(dataRoot: string, rawItem: unknown, rawKind: unknown): Promise<string> {
+  const kind = galleryKind(rawKind);
+  if (!kind) throw new CodedError('gallery.err.kind');
+  const item = isRecord(rawItem) ? rawItem : {};
+  if (!framesValid(item.frames, PIXELS[kind])) throw new CodedError('gallery.err.data');
+  const base = kind === 'cape' ? originOf(item.base) : null;
+  const doc: Record<string, unknown> = {
+    name: cleanName(item.name),
+    speed: gallerySpeed(item.speed),
+    frames: item.frames,
+    created: Date.now(),
+  };
+  if (base) doc.base = base;
+  const text = JSON.stringify(doc);
+  await mkdir(galleryDir(dataRoot, kind), { recursive: true });
+  // No reader knows a fresh id yet, so the file is written directly; 'wx' keeps
+  // an unlucky id collision from replacing an existing design.
+  for (let attempt = 0; ; attempt++) {
+    const id = makeGalleryId();
+    const path = itemPath(dataRoot, kind, id);
+    try {
+      await writeFile(path, text, { flag: 'wx' });
+      return id;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST' && attempt < 5) continue;
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true }).catch(() => undefined);
+      throw err;
+    }
+  }
+}
+
+export async function renameGalleryItem(dataRoot: string, rawId: unknown, rawName: unknown, rawKind: unknown): Promise<void> {
+  const kind = galleryKind(rawKind);
+  if (!kind || !isGalleryId(rawId)) throw new CodedError('gallery.err.data');
+  const path = itemPath(dataRoot, kind, rawId);
+  // A missing file fails here with the system's own message.
+  const st = await stat(path);
+  if (!st.isFile() || st.size > MAX_ITEM_BYTES) throw new CodedError('gallery.err.data');
+  const doc = await readItem(path, kind);
+  if (!doc) throw new CodedError('gallery.err.data');
+  doc.name = cleanName(rawName);
+  await writeFileAtomic(path, JSON.stringify(doc));
+}
+
+/** Moves the design to the recycle bin; false when the input or the move fails. */
+export async function deleteGalleryItem(
+  dataRoot: string, trashItem: (path: string) => Promise<void>, rawId: unknown, rawKind: unknown,
+): Promise<boolean> {
+  const kind = galleryKind(rawKind);
+  if (!kind || !isGalleryId(rawId)) return false;
+  const path = itemPath(dataRoot, kind, rawId);
+  try {
+    if (!(await lstat(path)).isFile()) return false;
+    await trashItem(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
