@@ -1,0 +1,77 @@
+// The user's colours per ready design, kept in the page's persistent storage.
+// Storage that fails leaves the customisations in memory for the run.
+
+export const CUSTOM_KEY = 'orvel.capeCustom';
+/** Template colours of an earlier version, template id → colours. */
+export const LEGACY_KEY = 'orvel.capeTemplates';
+
+export interface StorageLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface CustomStore {
+  /** The stored value of a design key, of whatever shape; undefined when none. */
+  get(key: string): unknown;
+  /** Stores the colours of a design and writes the whole store. */
+  set(key: string, colours: readonly string[]): void;
+  /** Removes a design's entry and writes the whole store. */
+  remove(key: string): void;
+  /** Writes the whole store. */
+  save(): void;
+  /** A copy of every entry. */
+  entries(): Record<string, unknown>;
+}
+
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function tryGet(storage: StorageLike | null, key: string): string | null {
+  try { return storage ? storage.getItem(key) : null; } catch { return null; }
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+function parse(raw: string | null): Parsed {
+  if (raw === null) return { ok: true, value: undefined };
+  try { return { ok: true, value: JSON.parse(raw) as unknown }; } catch { return { ok: false }; }
+}
+
+/**
+ * Reads the store once and runs the legacy migration. `templateExists` decides
+ * which legacy entries are still worth copying.
+ */
+export function openCustomStore(storage: StorageLike | null, templateExists: (id: string) => boolean): CustomStore {
+  const data: Record<string, unknown> = Object.create(null);
+  const main = parse(tryGet(storage, CUSTOM_KEY));
+  if (main.ok && isPlainObject(main.value)) {
+    for (const k of Object.keys(main.value)) data[k] = main.value[k];
+  }
+
+  const save = (): void => {
+    try { storage?.setItem(CUSTOM_KEY, JSON.stringify(data)); } catch { /* memory only */ }
+  };
+
+  const legacy = parse(tryGet(storage, LEGACY_KEY));
+  // Invalid JSON stays where it is; anything else is merged (objects only) and dropped.
+  if (legacy.ok) {
+    if (isPlainObject(legacy.value)) {
+      const old = legacy.value;
+      for (const id of Object.keys(old)) {
+        const key = `t:${id}`;
+        if (templateExists(id) && Array.isArray(old[id]) && !own(data, key)) data[key] = old[id];
+      }
+      save();
+    }
+    try { storage?.removeItem(LEGACY_KEY); } catch { /* stays for the next start */ }
+  }
+
+  return {
+    get: (key) => (own(data, key) ? data[key] : undefined),
+    set(key, colours) { data[key] = [...colours]; save(); },
+    remove(key) { if (own(data, key)) { delete data[key]; save(); } },
+    save,
+    entries: () => ({ ...data }),
+  };
+}

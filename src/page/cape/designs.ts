@@ -1,0 +1,132 @@
+// Colours of the ready capes: slots, current colours, frames to show, wear or
+// save, and the caches that keep the tiles' refresh cheap.
+import { FALLBACK_PALETTE, paletteCentres, recolor } from './palette';
+import { isColorText, toHex, type Frame } from './pixels';
+import { PRESETS, isPreset, solidOf } from './presets';
+import { starFrames } from './stars';
+import { TEMPLATES, isTemplate, tplFrames } from './templates';
+import type { CustomStore } from './custom-store';
+
+export interface CatalogItem {
+  id: string;
+  render?: unknown;
+  frames?: unknown;
+}
+export interface Catalog {
+  version?: unknown;
+  items?: readonly CatalogItem[];
+}
+
+export interface Slots {
+  /** Text keys of the slot names. */
+  names: string[];
+  /** Default colours, lower case. */
+  defaults: string[];
+}
+
+const ONLINE_ID = /^[a-z0-9][a-z0-9-]{1,23}$/;
+const SOLID_DEFAULT = '#141a33';
+
+/** Whether a key names a ready cape: a preset, a template or a well-formed catalogue id. */
+export function isReady(key: unknown): key is string {
+  if (typeof key !== 'string') return false;
+  const id = key.slice(2);
+  if (key.startsWith('p:')) return isPreset(id);
+  if (key.startsWith('t:')) return isTemplate(id);
+  if (key.startsWith('o:')) return ONLINE_ID.test(id);
+  return false;
+}
+
+export interface Designs {
+  baseFrames(key: string): Frame[];
+  readyFrames(key: string, forSaving?: boolean): Frame[];
+  paletteOf(key: string): string[];
+  slotsOf(key: string): Slots;
+  colorsOf(key: string): string[];
+  isModified(key: string): boolean;
+  /** After a catalogue version change: palettes of `o:` keys are recomputed. */
+  dropOnlinePalettes(): void;
+  readonly store: CustomStore;
+}
+
+/**
+ * One designer's view of the ready capes. `catalog` returns the catalogue of
+ * the current online state, or null.
+ */
+export function createDesigns(store: CustomStore, catalog: () => Catalog | null | undefined = () => null): Designs {
+  const palettes = new Map<string, string[]>();
+  const recoloured = new Map<string, { sig: string; frames: Frame[] }>();
+
+  const itemOf = (id: string): CatalogItem | null => {
+    const items = catalog()?.items;
+    return (Array.isArray(items) ? items.find((it) => it && it.id === id) : null) ?? null;
+  };
+
+  function baseFrames(key: string): Frame[] {
+    const id = key.slice(2);
+    if (key === 'p:sterne') return starFrames();
+    if (key.startsWith('p:')) return isPreset(id) ? PRESETS[id]!.frames() : [];
+    if (key.startsWith('t:')) return isTemplate(id) ? tplFrames(id, TEMPLATES[id]!.colors) : [];
+    if (key.startsWith('o:')) {
+      const item = itemOf(id);
+      if (!item) return [];
+      if (item.render === 'stars') return starFrames();
+      return Array.isArray(item.frames) ? (item.frames as Frame[]) : [];
+    }
+    return [];
+  }
+
+  function paletteOf(key: string): string[] {
+    const hit = palettes.get(key);
+    if (hit) return hit;
+    const centres = paletteCentres(baseFrames(key));
+    // Too few pixels (a vanished catalogue cape) give the fallback, which is not remembered.
+    if (!centres) return [...FALLBACK_PALETTE];
+    const result = centres.map(toHex);
+    palettes.set(key, result);
+    return result;
+  }
+
+  function slotsOf(key: string): Slots {
+    if (!isReady(key)) return { names: [], defaults: [] };
+    if (key.startsWith('t:')) {
+      const t = TEMPLATES[key.slice(2)]!;
+      return { names: t.slots.map((s) => `tpl.slot.${s}`), defaults: t.colors.map((c) => c.toLowerCase()) };
+    }
+    if (key === 'p:einfarbig') return { names: ['tpl.slot.color'], defaults: [SOLID_DEFAULT] };
+    return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: paletteOf(key) };
+  }
+
+  function colorsOf(key: string): string[] {
+    const { defaults } = slotsOf(key);
+    const stored = store.get(key);
+    const list = Array.isArray(stored) ? stored : [];
+    return defaults.map((d, i) => (isColorText(list[i]) ? (list[i] as string).toLowerCase() : d));
+  }
+
+  function isModified(key: string): boolean {
+    if (!isReady(key) || !Array.isArray(store.get(key))) return false;
+    const { defaults } = slotsOf(key);
+    return colorsOf(key).some((c, i) => c !== defaults[i]);
+  }
+
+  function readyFrames(key: string, forSaving = false): Frame[] {
+    if (!isReady(key)) return [];
+    if (!isModified(key)) return key === 'p:sterne' && !forSaving ? [] : baseFrames(key);
+    const colours = colorsOf(key);
+    if (key.startsWith('t:')) return tplFrames(key.slice(2), colours);
+    const sig = `${colours.join(',')}|${key.startsWith('o:') ? String(catalog()?.version ?? '') : ''}`;
+    const hit = recoloured.get(key);
+    if (hit && hit.sig === sig) return hit.frames;
+    const frames = key === 'p:einfarbig' ? solidOf(colours[0]!) : recolor(baseFrames(key), slotsOf(key).defaults, colours);
+    recoloured.set(key, { sig, frames });
+    return frames;
+  }
+
+  return {
+    baseFrames, readyFrames, paletteOf, slotsOf, colorsOf, isModified, store,
+    dropOnlinePalettes() {
+      for (const key of [...palettes.keys()]) if (key.startsWith('o:')) palettes.delete(key);
+    },
+  };
+}
