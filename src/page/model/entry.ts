@@ -1,0 +1,12 @@
+// Page script `orvelmodel`: publishes the model engine as window.OrvelModel.
+import { build, hash01, parse, rotMatrix, sample } from './index';
+
+const OrvelModel = Object.freeze({ parse, rotMatrix, sample, build, hash01 });
+
+declare global {
+  interface Window {
+    OrvelModel: typeof OrvelModel;
+  }
+}
+
+window.OrvelModel = OrvelModel;

@@ -1,0 +1,8 @@
+// The model engine: document parsing and per-frame evaluation, free of the DOM.
+export { parse } from './parse';
+export { build } from './build';
+export { sample } from './sample';
+export { rotMatrix, hash01 } from './math';
+export { ModelRejected } from './read';
+export { LIM, MAX_TEXT } from './limits';
+export type * from './types';
