@@ -1,10 +1,98 @@
+// The launcher's start on a given shell, in its fixed order: migration, bridge,
+// single instance, quit notices, window, services, first-load work.
+import { join } from 'node:path';
+import { MESSAGES, OPERATIONS } from '../../shared/bridge/contract';
+import { attachLifecycle } from '../bridge/ops-lifecycle';
+import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
+import { buildTable } from '../bridge/table';
+import { isMinecraftRunning, type RunningTest } from '../game/running';
 import type { Platform } from '../platform/port';
+import { makeLauncherContext, type LauncherContext } from './context';
+import { Lifecycle } from './lifecycle';
+import { migrateFormerData } from './migrate';
+import { runSelfTest, type SelfTestDelays } from './selftest';
+import { CRASH_CHECK_DELAY_MS, DEFAULT_SERVICES, runStep, type StartServices } from './startup';
+
+export const WINDOW = {
+  width: 980, height: 620, minWidth: 760, minHeight: 520, backgroundColor: '#07080f', title: 'Orvel',
+} as const;
+export const ICON_FILE = 'orvel-icon.png';
 
 export interface StartOptions {
   env: Readonly<Record<string, string | undefined>>;
+  /** Seams for tests; the release uses the defaults. */
+  isMinecraftRunning?: RunningTest;
+  trayWatchMs?: number;
+  selfTestDelays?: SelfTestDelays;
+  services?: Partial<StartServices>;
 }
 
-/** Runs the launcher on the given shell: migration, bridge, single instance, window. */
-export async function startLauncher(_platform: Platform, _opts: StartOptions): Promise<void> {
-  throw new Error('not built yet');
+export interface Launcher {
+  readonly lifecycle: Lifecycle;
+  readonly ctx: LauncherContext;
+}
+
+/**
+ * Runs the launcher on the given shell. Resolves once the window exists, or with
+ * null when another launcher already runs (this process then ends with code 0).
+ */
+export async function startLauncher(platform: Platform, opts: StartOptions): Promise<Launcher | null> {
+  const paths = platform.paths();
+  const reportPath = opts.env.ORVEL_SELFTEST || null;
+  const selfTest = reportPath !== null;
+  const services: StartServices = { ...DEFAULT_SERVICES, ...opts.services };
+
+  await migrateFormerData(paths);
+
+  const lifecycle = new Lifecycle({
+    platform,
+    selfTest,
+    iconPath: join(paths.appDir, ICON_FILE),
+    userData: paths.userData,
+    isMinecraftRunning: opts.isMinecraftRunning ?? isMinecraftRunning,
+    trayWatchMs: opts.trayWatchMs,
+  });
+  const ctx = makeLauncherContext(platform, opts.env, selfTest, lifecycle);
+  attachLifecycle(ctx, lifecycle);
+  const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
+  for (const name of OPERATIONS) platform.handleOperation(name, (args) => table.invoke(name, args));
+  for (const name of MESSAGES) platform.handleMessage(name, (args) => table.send(name, args));
+
+  // A self-test may run beside a normal launcher, so it takes no lock.
+  if (!selfTest && !(await platform.requestSingleInstance(() => lifecycle.showWindow()))) {
+    platform.quit(0);
+    return null;
+  }
+
+  platform.onBeforeQuit(() => lifecycle.markQuitting());
+  // Log-off or shutdown is never held up by the tray.
+  platform.onSessionEnd(() => lifecycle.markQuitting());
+  platform.onAllWindowsClosed(() => lifecycle.quit());
+
+  await platform.whenReady();
+  const win = platform.createWindow({
+    ...WINDOW,
+    icon: join(paths.appDir, ICON_FILE),
+    indexFile: join(paths.appDir, 'index.html'),
+    appDir: paths.appDir,
+  });
+  lifecycle.attachWindow(win);
+
+  let loaded = false;
+  win.onFirstLoad(() => {
+    if (loaded) return;
+    loaded = true;
+    if (!lifecycle.tray.exists) lifecycle.showWindow();
+    if (reportPath !== null) {
+      void runSelfTest(ctx, reportPath, opts.selfTestDelays).then((code) => lifecycle.quit(code));
+      return;
+    }
+    runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
+    runStep('core update check', () => services.checkCoreUpdate(ctx));
+    setTimeout(() => runStep('crash check', () => services.checkCrash(ctx)), CRASH_CHECK_DELAY_MS);
+  });
+
+  runStep('online service', () => services.startOnline(ctx));
+  runStep('sign-in', () => services.startSignIn(ctx));
+  return { lifecycle, ctx };
 }

@@ -107,8 +107,11 @@ export interface Platform {
   createTray(iconPath: string): Tray;
   showMessageBox(win: Window | null, opts: MessageBoxOptions): Promise<MessageBoxResult>;
 
-  /** False when another instance holds the lock; `onSecond` runs in the holder on a later start. */
-  requestSingleInstance(onSecond: () => void): boolean;
+  /**
+   * False when another instance holds the lock; `onSecond` runs in the holder on a later start.
+   * A shell whose lock needs a round trip (a socket) may answer asynchronously.
+   */
+  requestSingleInstance(onSecond: () => void): boolean | Promise<boolean>;
   onBeforeQuit(fn: () => void): void;
   onAllWindowsClosed(fn: () => void): void;
   /** Log-off or shutdown: the query or the end itself. */

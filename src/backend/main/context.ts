@@ -1,0 +1,54 @@
+// The context every back-end module receives: paths, environment, and the
+// status and event routines, which drop what is sent while no window exists.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { EventName, Events, StatusState } from '../../shared/bridge/contract';
+import type { BackendContext } from '../context';
+import type { AppPaths, Platform } from '../platform/port';
+import type { Lifecycle } from './lifecycle';
+
+/** What the lifecycle adds for the modules that bring the window back or end the launcher. */
+export interface LauncherContext extends BackendContext {
+  /** The show rule (crash notice). */
+  showWindow(): void;
+  /** Sets quitting and quits (launcher setup started, uninstall with later steps). */
+  quit(exitCode?: number): void;
+}
+
+/** %LOCALAPPDATA%\Orvel; without LOCALAPPDATA the parent of the application folder stands in. */
+export function dataRootOf(paths: AppPaths): string {
+  return join(paths.localAppData ?? dirname(paths.appDir), 'Orvel');
+}
+
+/** The base version from the package manifest in the application folder. */
+export function readLauncherVersion(appDir: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version?: unknown };
+    if (typeof pkg.version === 'string' && /^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(pkg.version)) return pkg.version;
+  } catch { /* fall through */ }
+  return '0.0.0';
+}
+
+export function makeLauncherContext(
+  platform: Platform, env: Readonly<Record<string, string | undefined>>, selfTest: boolean, lifecycle: Lifecycle,
+): LauncherContext {
+  const paths = platform.paths();
+  return {
+    platform,
+    paths,
+    dataRoot: dataRootOf(paths),
+    env,
+    launcherVersion: readLauncherVersion(paths.appDir),
+    selfTest,
+    getWindow: () => lifecycle.window,
+    status(key: string, params: Record<string, unknown> | null = null, state: StatusState = 'busy') {
+      lifecycle.window?.sendEvent('status', { key, params, state });
+    },
+    sendEvent<E extends EventName>(event: E, payload: Events[E]) {
+      lifecycle.window?.sendEvent(event, payload);
+    },
+    trayLang: () => lifecycle.trayLang,
+    showWindow: () => lifecycle.showWindow(),
+    quit: (exitCode?: number) => lifecycle.quit(exitCode),
+  };
+}

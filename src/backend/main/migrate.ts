@@ -1,0 +1,42 @@
+// Data left by the launcher's former name is moved into place once, before the
+// launcher takes its lock or opens any file of its own.
+import { cp, rename, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { AppPaths } from '../platform/port';
+
+export const FORMER_DATA_ROOT = 'Gavrel';
+export const FORMER_USER_DATA = 'gavrel-launcher';
+
+async function isFolder(path: string): Promise<boolean> {
+  try { return (await stat(path)).isDirectory(); } catch { return false; }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try { await stat(path); return true; } catch { return false; }
+}
+
+/**
+ * Renames `from` to `to`; when that fails, copies the tree instead and leaves the
+ * old folder. The runtime copy of the core (`bin`, at any depth) is never carried
+ * over: the game may hold it, and a fresh one is made at the next launch.
+ */
+export async function moveFolder(from: string, to: string): Promise<'none' | 'renamed' | 'copied' | 'failed'> {
+  if (!(await isFolder(from)) || (await exists(to))) return 'none';
+  try {
+    await rename(from, to);
+    return 'renamed';
+  } catch { /* another volume, or something holds a file: copy instead */ }
+  try {
+    // Windows names are case-insensitive, so `Bin` is the same folder.
+    await cp(from, to, { recursive: true, filter: (src) => basename(src).toLowerCase() !== 'bin' });
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Every failure is silent: the launcher then starts with whatever data it finds. */
+export async function migrateFormerData(paths: AppPaths): Promise<void> {
+  if (paths.localAppData) await moveFolder(join(paths.localAppData, FORMER_DATA_ROOT), join(paths.localAppData, 'Orvel'));
+  await moveFolder(join(paths.appData, FORMER_USER_DATA), paths.userData);
+}

@@ -1,0 +1,35 @@
+// The other modules the lifecycle starts at fixed points. Each is one function
+// so the module that owns it can replace it when it lands.
+import type { LauncherContext } from './context';
+
+export interface StartServices {
+  /** Online cape synchronisation, right after the window exists. */
+  startOnline(ctx: LauncherContext): void;
+  /** The sign-in module, after the online service. */
+  startSignIn(ctx: LauncherContext): void;
+  /** After the first page load, in the background. */
+  checkLauncherUpdate(ctx: LauncherContext): void;
+  checkCoreUpdate(ctx: LauncherContext): void;
+  /** 1200 ms after the first page load. */
+  checkCrash(ctx: LauncherContext): void;
+}
+
+export const CRASH_CHECK_DELAY_MS = 1200;
+
+export const DEFAULT_SERVICES: StartServices = {
+  startOnline() { /* online synchronisation not built yet */ },
+  startSignIn() { /* sign-in not built yet */ },
+  checkLauncherUpdate() { /* launcher update check not built yet */ },
+  checkCoreUpdate() { /* core update check not built yet */ },
+  checkCrash() { /* crash check not built yet */ },
+};
+
+/** Runs a start step without letting its failure stop the launcher. */
+export function runStep(name: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch((err) => console.error(`${name}:`, err));
+  } catch (err) {
+    console.error(`${name}:`, err);
+  }
+}

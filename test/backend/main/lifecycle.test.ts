@@ -1,0 +1,282 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../../../src/backend/platform/fake/index';
+import { startLauncher } from '../../../src/backend/main/launcher';
+import { boot, nextTurn, type Booted } from './boot';
+
+const DE = { tip: 'Orvel – läuft im Hintergrund', open: 'Öffnen', quit: 'Beenden' };
+const EN = { tip: 'Orvel – running in the background', open: 'Open', quit: 'Quit' };
+
+function trayTexts(b: Booted) {
+  const tray = b.platform.trays.at(-1)!;
+  return { tip: tray.tooltip, open: tray.menu[0]?.label, quit: tray.menu[2]?.label };
+}
+
+/** Closes the window while the game runs and waits until it sits in the tray. */
+async function closeToTray(b: Booted): Promise<void> {
+  b.game.running = true;
+  b.win.requestClose();
+  await vi.waitFor(() => expect(b.win.visible).toBe(false));
+}
+
+afterEach(() => { vi.useRealTimers(); });
+
+describe('start', () => {
+  it('opens one hidden window with the launcher properties and shows it once the page has loaded', async () => {
+    const b = await boot();
+    expect(b.platform.windows).toHaveLength(1);
+    expect(b.win.opts).toMatchObject({
+      width: 980, height: 620, minWidth: 760, minHeight: 520, backgroundColor: '#07080f', title: 'Orvel',
+      icon: join(b.platform.paths().appDir, 'orvel-icon.png'),
+    });
+    expect(b.win.visible).toBe(false);
+    b.win.load();
+    expect(b.win.visible).toBe(true);
+  });
+
+  it('registers every operation and message of the contract', async () => {
+    const { platform } = await boot();
+    expect(platform.ops.size).toBe(28);
+    expect([...platform.msgs.keys()].sort()).toEqual(['setLanguage', 'windowControl']);
+  });
+
+  it('a second start ends with code 0 before any window exists', async () => {
+    const platform = new FakePlatform();
+    platform.lockHeld = true;
+    const started = startLauncher(platform, { env: {} });
+    platform.makeReady();
+    expect(await started).toBeNull();
+    expect(platform.quitCalls).toEqual([0]);
+    expect(platform.windows).toHaveLength(0);
+  });
+
+  it('a self-test takes no lock, so it runs beside a normal launcher', async () => {
+    const b = await boot({ env: { ORVEL_SELFTEST: '/nonexistent/report.json' } });
+    expect(b.platform.windows).toHaveLength(1);
+  });
+
+  it('runs the update checks after the first load and the crash check 1200 ms later', async () => {
+    const calls: string[] = [];
+    const services = {
+      startOnline: () => calls.push('online'), startSignIn: () => calls.push('signin'),
+      checkLauncherUpdate: () => calls.push('launcher'), checkCoreUpdate: () => calls.push('core'),
+      checkCrash: () => calls.push('crash'),
+    };
+    const b = await boot({ services });
+    expect(calls).toEqual(['online', 'signin']);
+    vi.useFakeTimers();
+    b.win.load();
+    b.win.load();
+    expect(calls).toEqual(['online', 'signin', 'launcher', 'core']);
+    vi.advanceTimersByTime(1199);
+    expect(calls).not.toContain('crash');
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['online', 'signin', 'launcher', 'core', 'crash']);
+  });
+});
+
+describe('close rule', () => {
+  it('hides in the tray while the game runs, with the balloon only the first time', async () => {
+    const b = await boot();
+    b.win.load();
+    await closeToTray(b);
+    expect(b.win.destroyed).toBe(false);
+    expect(b.platform.quitCalls).toEqual([]);
+    const first = b.platform.trays[0]!;
+    expect(trayTexts(b)).toEqual(DE);
+    expect(first.menu[1]).toEqual({ separator: true });
+    expect(first.icon).toBe(join(b.platform.paths().appDir, 'orvel-icon.png'));
+    await vi.waitFor(() => expect(first.balloons).toHaveLength(1));
+    expect(first.balloons[0]).toEqual({
+      title: 'Orvel', icon: 'info',
+      content: 'Orvel läuft weiter im Infobereich, solange Minecraft läuft (für die Online-Capes).',
+    });
+    expect(JSON.parse(readFileSync(join(b.platform.paths().userData, 'orvel-seen.json'), 'utf8'))).toEqual({ trayHint: 1 });
+
+    first.click();
+    expect(b.win.visible).toBe(true);
+    await nextTurn();
+    expect(first.destroyed).toBe(true);
+
+    await closeToTray(b);
+    const second = b.platform.trays[1]!;
+    await nextTurn();
+    expect(second.balloons).toEqual([]);
+  });
+
+  it('quits when the game does not run, and when the running test fails', async () => {
+    for (const isMinecraftRunning of [async () => false, async () => { throw new Error('tasklist failed'); }]) {
+      const b = await boot({ isMinecraftRunning });
+      b.win.requestClose();
+      await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
+      expect(b.win.destroyed).toBe(true);
+      expect(b.platform.trays).toEqual([]);
+    }
+  });
+
+  it('quits in self-test mode even while the game runs', async () => {
+    const b = await boot({ env: { ORVEL_SELFTEST: '/nonexistent/report.json' } });
+    b.game.running = true;
+    b.win.requestClose();
+    await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
+    expect(b.platform.trays).toEqual([]);
+  });
+
+  it('log-off ends the launcher instead of hiding it', async () => {
+    const b = await boot();
+    b.game.running = true;
+    b.platform.endSession();
+    b.win.requestClose();
+    expect(b.win.destroyed).toBe(true);
+    expect(b.platform.trays).toEqual([]);
+    expect(b.platform.quitCalls).toHaveLength(1);
+  });
+
+  it('the tray menu quits', async () => {
+    const b = await boot();
+    await closeToTray(b);
+    b.platform.trays[0]!.menu[2]!.click!();
+    expect(b.launcher.lifecycle.quitting).toBe(true);
+    expect(b.platform.quitCalls).toHaveLength(1);
+    expect(b.win.destroyed).toBe(true);
+  });
+});
+
+describe('show rule', () => {
+  it('a second start brings the window back from the tray and removes the icon', async () => {
+    const b = await boot();
+    await closeToTray(b);
+    b.win.minimized = true;
+    b.platform.secondInstance();
+    expect(b.win).toMatchObject({ visible: true, minimized: false, focused: true });
+    expect(b.launcher.lifecycle.tray.exists).toBe(false);
+    expect(b.platform.trays[0]!.destroyed).toBe(false);
+    await nextTurn();
+    expect(b.platform.trays[0]!.destroyed).toBe(true);
+  });
+
+  it('the tray watch brings the window back when the game has ended, and then stops', async () => {
+    const b = await boot();
+    await closeToTray(b);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(b.win.visible).toBe(false);
+    b.game.running = false;
+    await vi.waitFor(() => expect(b.win.visible).toBe(true));
+    await vi.waitFor(() => expect(b.launcher.lifecycle.tray.watching).toBe(false));
+    expect(b.platform.trays[0]!.destroyed).toBe(true);
+  });
+
+  it('the tray watch never runs two checks at once', async () => {
+    let active = 0;
+    let most = 0;
+    const b = await boot({
+      trayWatchMs: 10,
+      isMinecraftRunning: async () => {
+        active++;
+        most = Math.max(most, active);
+        await new Promise((r) => setTimeout(r, 45));
+        active--;
+        return true;
+      },
+    });
+    b.win.requestClose();
+    await vi.waitFor(() => expect(b.win.visible).toBe(false));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(most).toBe(1);
+    b.launcher.lifecycle.quit();
+  });
+});
+
+describe('messages', () => {
+  it.each([
+    ['en', EN],
+    ['de', DE],
+    ['fr', DE],
+    [42, DE],
+  ])('the interface language %j gives these tray texts, at once', async (lang, texts) => {
+    const b = await boot();
+    await closeToTray(b);
+    b.platform.send('setLanguage', 'en');
+    b.platform.send('setLanguage', lang);
+    expect(trayTexts(b)).toEqual(texts);
+    b.launcher.lifecycle.quit();
+  });
+
+  it('window control: min minimises, close follows the close rule, anything else is ignored', async () => {
+    const b = await boot();
+    b.win.load();
+    b.platform.send('windowControl', 'max');
+    b.platform.send('windowControl', { toString: () => 'close' });
+    expect(b.win).toMatchObject({ minimized: false, visible: true, destroyed: false });
+    b.platform.send('windowControl', 'min');
+    expect(b.win.minimized).toBe(true);
+    b.game.running = true;
+    b.platform.send('windowControl', 'close');
+    await vi.waitFor(() => expect(b.platform.trays).toHaveLength(1));
+    expect(b.win.visible).toBe(false);
+  });
+
+  it('status and events reach the page only while the window exists', async () => {
+    const b = await boot();
+    b.launcher.ctx.status('status.loaded', null, 'ok');
+    b.launcher.ctx.status('status.waitingMc');
+    b.launcher.ctx.sendEvent('notice', { kind: 'crash' });
+    expect(b.win.events).toEqual([
+      { event: 'status', payload: { key: 'status.loaded', params: null, state: 'ok' } },
+      { event: 'status', payload: { key: 'status.waitingMc', params: null, state: 'busy' } },
+      { event: 'notice', payload: { kind: 'crash' } },
+    ]);
+    b.win.destroy();
+    b.launcher.ctx.status('status.loaded');
+    expect(b.win.events).toHaveLength(3);
+    expect(b.launcher.ctx.getWindow()).toBeNull();
+  });
+});
+
+describe('seen file', () => {
+  function seenFile(b: Booted) {
+    return join(b.platform.paths().userData, 'orvel-seen.json');
+  }
+
+  it('an earlier hint in a file with a byte-order mark means no balloon; other markers stay', async () => {
+    const platform = new FakePlatform();
+    mkdirSync(platform.paths().userData, { recursive: true });
+    writeFileSync(join(platform.paths().userData, 'orvel-seen.json'), '\ufeff{"trayHint":1,"crash":"c1"}');
+    const b = await boot({ root: platform.root });
+    await closeToTray(b);
+    await nextTurn();
+    expect(b.platform.trays[0]!.balloons).toEqual([]);
+  });
+
+  it('an unreadable file counts as empty and is replaced, keeping nothing broken', async () => {
+    const platform = new FakePlatform();
+    mkdirSync(platform.paths().userData, { recursive: true });
+    writeFileSync(join(platform.paths().userData, 'orvel-seen.json'), '{not json');
+    const b = await boot({ root: platform.root });
+    await closeToTray(b);
+    await vi.waitFor(() => expect(b.platform.trays[0]!.balloons).toHaveLength(1));
+    expect(JSON.parse(readFileSync(seenFile(b), 'utf8'))).toEqual({ trayHint: 1 });
+  });
+
+  it('when the file cannot be written the balloon shows anyway, and again next time', async () => {
+    const b = await boot();
+    mkdirSync(seenFile(b), { recursive: true });
+    await closeToTray(b);
+    await vi.waitFor(() => expect(b.platform.trays[0]!.balloons).toHaveLength(1));
+    b.platform.trays[0]!.click();
+    await closeToTray(b);
+    await vi.waitFor(() => expect(b.platform.trays[1]!.balloons).toHaveLength(1));
+  });
+
+  it('a balloon that fails is ignored', async () => {
+    const b = await boot();
+    b.game.running = true;
+    const create = b.platform.createTray.bind(b.platform);
+    b.platform.createTray = (icon) => Object.assign(create(icon), { failBalloon: true });
+    await closeToTray(b);
+    await vi.waitFor(() => expect(readFileSync(seenFile(b), 'utf8')).toBe('{"trayHint":1}'));
+    expect(b.win.visible).toBe(false);
+    expect(b.launcher.lifecycle.tray.exists).toBe(true);
+  });
+});

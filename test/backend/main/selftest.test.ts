@@ -1,0 +1,91 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { screenshotPath } from '../../../src/backend/main/selftest';
+import { boot } from './boot';
+
+const MEMBERS = [
+  'isPackaged', 'exe', 'appDir', 'resourcesPath', 'userData', 'runtimeDir', 'devMode', 'sourceDll',
+  'injector', 'packIcon', 'updateBase', 'uninstallPlan', 'updateCheck', 'launcherVersion', 'launcherUpdateCheck',
+];
+
+describe('screenshot path', () => {
+  it.each([
+    ['/r/report.json', '/r/report.png'],
+    ['/r/report.JSON', '/r/report.png'],
+    ['/r/report.Json', '/r/report.png'],
+    ['/r/report.txt', '/r/report.txt.png'],
+    ['/r/report.json.bak', '/r/report.json.bak.png'],
+    ['/r/report', '/r/report.png'],
+  ])('%s gives %s', (report, png) => {
+    expect(screenshotPath(report)).toBe(png);
+  });
+});
+
+describe('self-test run', () => {
+  async function selfTest(name: string, setup?: (b: Awaited<ReturnType<typeof boot>>) => void) {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-selftest-'));
+    const report = join(dir, 'out', name);
+    const root = join(dir, 'machine');
+    mkdirSync(join(root, 'app'), { recursive: true });
+    writeFileSync(join(root, 'app', 'package.json'), JSON.stringify({ name: 'orvel-launcher', version: '0.2.0' }));
+    const b = await boot({ root, env: { ORVEL_SELFTEST: report } });
+    setup?.(b);
+    b.win.load();
+    await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
+    return { b, report, dir };
+  }
+
+  it('writes the report in order, two-space indented, with the screenshot beside it, and quits with 0', async () => {
+    const { b, report, dir } = await selfTest('Report.JSON');
+    expect(b.platform.quitCalls).toEqual([0]);
+    const text = readFileSync(report, 'utf8');
+    const parsed = JSON.parse(text);
+    expect(Object.keys(parsed)).toEqual(MEMBERS);
+    expect(text).toBe(JSON.stringify(parsed, null, 2));
+    const paths = b.platform.paths();
+    expect(parsed).toMatchObject({
+      isPackaged: false, exe: paths.exe, appDir: paths.appDir, resourcesPath: paths.resourcesPath,
+      userData: paths.userData, runtimeDir: join(paths.localAppData!, 'Orvel', 'bin'), devMode: false,
+      sourceDll: null, injector: false, launcherVersion: '0.2.0',
+    });
+    expect(readFileSync(join(dir, 'out', 'Report.png'))).toEqual(b.win.png);
+    expect(b.win.pageActions[0]).toContain('[data-page="settings"]');
+    expect(b.win.pageActions[1]).toContain("getElementById('uninstallBtn')");
+    expect(b.win.pageActions[1]).toContain("block: 'end'");
+  });
+
+  it('a failed screenshot puts its message into the report', async () => {
+    const { b, report } = await selfTest('r.json', (booted) => { booted.win.failCapture = true; });
+    const parsed = JSON.parse(readFileSync(report, 'utf8'));
+    expect(Object.keys(parsed)).toEqual([...MEMBERS, 'screenshot']);
+    expect(parsed.screenshot).toBe('capture failed');
+    expect(b.platform.quitCalls).toEqual([0]);
+  });
+
+  it('a report that cannot be written ends with code 1', async () => {
+    const { b, report } = await selfTest('r.json', (booted) => {
+      mkdirSync(booted.launcher.ctx.env.ORVEL_SELFTEST!, { recursive: true });
+    });
+    expect(b.platform.quitCalls).toEqual([1]);
+    expect(existsSync(join(report, 'r.json'))).toBe(false);
+  });
+
+  it('reports the developer build and the game package folder when they exist', async () => {
+    const { report } = await selfTest('r.json', (b) => {
+      const p = b.platform.paths();
+      const dll = join(p.appDir, '..', 'core', 'out', 'build', 'x64-release');
+      mkdirSync(dll, { recursive: true });
+      writeFileSync(join(dll, 'Orvel.dll'), 'MZ');
+      mkdirSync(join(p.localAppData!, 'Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'), { recursive: true });
+      mkdirSync(join(p.appDir, 'injector'));
+      writeFileSync(join(p.appDir, 'injector', 'orvel-inject.exe'), 'MZ');
+    });
+    const parsed = JSON.parse(readFileSync(report, 'utf8'));
+    expect(parsed.devMode).toBe(true);
+    expect(parsed.sourceDll).toMatch(/core[\\/]out[\\/]build[\\/]x64-release[\\/]Orvel\.dll$/);
+    expect(parsed.runtimeDir).toMatch(/LocalState[\\/]Orvel[\\/]bin$/);
+    expect(parsed.injector).toBe(true);
+  });
+});
