@@ -7,7 +7,7 @@ const round = (v: number[]) => v.map((x) => Math.round(x * 1e9) / 1e9 + 0);
 
 /** A model whose first triangle has its corners at (1,0,0), (0,1,0), (0,0,1), owned by the last bone. */
 function model(bones: Doc[], extra: Doc = {}): Model {
-  const list = bones.map((b, n) => ({ name: `b${n}`, ...b }));
+  const list: Doc[] = bones.map((b, n) => ({ name: `b${n}`, ...b }));
   const last = list[list.length - 1]!;
   last.meshes = [{ vertices: [[1, 0, 0], [0, 1, 0], [0, 0, 1]], triangles: [[0, 1, 2, 0, 0, 1, 0, 0, 1]], ...(last.mesh ?? {}) }];
   delete last.mesh;

@@ -138,7 +138,7 @@ describe('parse: rejected documents', () => {
 
   it('bounds the keyframes of all channels together', () => {
     // 16 animations × 4 bones × 64 keyframes = 4096, the most allowed.
-    const full = () => ({
+    const full = (): Doc => ({
       ...validDoc(), particles: [],
       bones: [0, 1, 2, 3].map((n) => bone(n)),
       animations: Array.from({ length: 16 }, () => ({
