@@ -126,7 +126,8 @@ function oceanPixel(x: number, y: number, p: number): Rgb {
   else if (cell === 'd') c = mix([16, 56, 150], [24, 80, 180], (y - 10) / 6);
   else if (cell === 'f') c = mix([160, 210, 255], [240, 250, 255], 0.5 + 0.5 * Math.sin(2 * TAU * p + x));
   if (hash(x, 1, 19) > 0.6) {
-    const by = ((1 - p) * 24 + 16 * hash(x, 0, 17)) % 16;
+    // One rise per loop, so the bubbles do not jump when the loop starts again.
+    const by = ((1 - p) * 16 + 16 * hash(x, 0, 17)) % 16;
     if (Math.abs(y - by) < 0.5) c = mix(c, [190, 230, 255], 0.7);
   }
   if (y === 15) c = mix(c, [70, 160, 255], 0.5 + 0.2 * Math.sin(TAU * p + x));
