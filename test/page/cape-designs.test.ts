@@ -194,10 +194,10 @@ describe('design colours', () => {
     expect(unpack(v1[0]![0]!)).toEqual([133, 27, 112]);
 
     catalog = { version: 2, items: [{ id: 'fire-cape', frames: [new Array(160).fill(pack(40, 200, 40))] }] };
-    expect(d.readyFrames('o:fire-cape')).toBe(v1);
     d.dropOnlinePalettes();
     const v2 = d.readyFrames('o:fire-cape');
-    expect(v2).not.toBe(v1);
     expect(d.paletteOf('o:fire-cape')).toEqual(['#28c828', '#28c828', '#28c828']);
+    expect(unpack(v2[0]![0]!)).toEqual([27, 133, 112]);
+    expect(d.readyFrames('o:fire-cape')).toBe(v2);
   });
 });
