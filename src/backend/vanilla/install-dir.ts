@@ -17,8 +17,9 @@ async function isFolder(path: string): Promise<boolean> {
 }
 
 async function query(): Promise<string> {
-  const { stdout } = await runHidden('powershell.exe', INSTALL_QUERY_ARGS);
-  const dir = stdout.trim();
+  const { ok, stdout } = await runHidden('powershell.exe', INSTALL_QUERY_ARGS);
+  // Output of a run that failed, timed out or ran over the limit is not trusted.
+  const dir = ok ? stdout.trim() : '';
   return dir && !dir.includes('\0') && (await isFolder(dir)) ? dir : FALLBACK_INSTALL_DIR;
 }
 

@@ -4,8 +4,9 @@ import { isKnownKey } from '../../../src/shared/texts/index';
 
 /** The reply error for a coded failure: `{ $: code }` once the catalogue knows the code, else its message. */
 export function expectCode(error: unknown, code: string): void {
+  const asMessage = new RegExp(`^${code.replace(/\./g, '\\.')}(: |$)`);
   if (isKnownKey(code)) expect(error).toMatchObject({ $: code });
-  else expect(String(error)).toMatch(new RegExp(`^${code.replace(/\./g, '\\.')}(: |$)`));
+  else expect(String(error)).toMatch(asMessage);
 }
 
 export function frame(pixels = 160, color = 0xff0000ff): number[] {
