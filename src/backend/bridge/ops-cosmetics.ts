@@ -18,7 +18,7 @@ export const cosmeticsOps: OpGroup = {
   },
   loadLiveCape: (ctx) => loadLiveCape(ctx.dataRoot).catch(() => null),
   galleryList: async (ctx, kind) =>
-    (await listGallery(ctx.dataRoot, kind).catch(() => [])) as unknown as GalleryItem[],
+    (await listGallery(ctx.dataRoot, kind).catch(() => [])) satisfies GalleryItem[],
   async gallerySave(ctx, item, kind) {
     try {
       return { ok: true, id: await saveGalleryItem(ctx.dataRoot, item, kind) };

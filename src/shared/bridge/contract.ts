@@ -22,14 +22,19 @@ export interface LiveCapeIn {
   frames: number[][];
 }
 
+/** Where an own design came from: the ready design's key and the colours it was recoloured to. */
+export interface GalleryOrigin {
+  key: string;
+  colors: string[];
+}
+
 export interface GalleryItem {
   id: string;
   name: string;
   speed: number;
   frames: number[][];
-  base?: Record<string, string>;
-  kind?: string;
-  [k: string]: unknown;
+  created: number;
+  base: GalleryOrigin | null;
 }
 
 export interface GalleryItemIn {
