@@ -1,0 +1,62 @@
+// Finding and starting the Chromium-family browser that carries the window.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome', 'msedge', 'microsoft-edge'];
+
+function isExecutable(p: string): boolean {
+  try {
+    if (!statSync(p).isFile()) return false;
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** ORVEL_CHROMIUM when it names a program, else the first browser on PATH. */
+export function findChromium(env: Env): string {
+  const set = env.ORVEL_CHROMIUM;
+  if (set) {
+    if (isExecutable(set)) return set;
+    throw new Error(`ORVEL_CHROMIUM does not name a program: ${set}`);
+  }
+  const exts = process.platform === 'win32' ? ['.exe'] : [''];
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      for (const ext of exts) {
+        const p = join(dir, name + ext);
+        if (isExecutable(p)) return p;
+      }
+    }
+  }
+  throw new Error('no Chromium-family browser found: install one or set ORVEL_CHROMIUM');
+}
+
+/** Headless when asked, or on Linux when there is no display to draw on. */
+export function isHeadless(env: Env): boolean {
+  if (env.ORVEL_HEADLESS === '1') return true;
+  return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+export const BASE_FLAGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader',
+];
+
+export function chromiumFlags(o: { headless: boolean; control: boolean; lang: string; width: number; height: number }): string[] {
+  const flags = [...BASE_FLAGS, `--lang=${o.lang}`];
+  // App mode: a window of its own without tabs or address bar; it opens off-screen
+  // and the first show centres it, so the page is never seen half loaded.
+  if (!o.headless) flags.push('--app=about:blank', `--window-size=${o.width},${o.height}`, '--window-position=-32000,-32000');
+  // Tests drive the window like a user through the browser's own protocol, on loopback only.
+  if (o.control) flags.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+  return flags;
+}
+
+/** Chromium's sandbox cannot run as root; everyone else keeps it. */
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}

@@ -1,0 +1,85 @@
+// Runs in the launcher page before any of its scripts (bundled on its own and
+// installed as an init script). Builds `orvelBridge` from the contract over the
+// shell's binding, then removes the binding so the page sees only the bridge.
+import { makePageBridge, type BridgeTransport } from '../../../shared/bridge/page-bridge';
+
+export interface PageInitConfig {
+  /** The shell's binding; deleted from the page at once. */
+  binding: string;
+  /** Hidden entry the back end calls to push an event. */
+  deliver: string;
+  /** Hidden entry the back end uses to find a chosen or dropped file. */
+  files: string;
+  /** The window has a real close button: turn closing into a close request. */
+  closeGuard: boolean;
+}
+
+type Call = (kind: 'invoke' | 'send', name: string, args: unknown[]) => Promise<unknown>;
+
+/** Files cross as references; the back end asks the browser for their local paths. */
+const MAX_FILES = 20;
+
+function hidden(name: string, value: unknown): void {
+  Object.defineProperty(window, name, { value, enumerable: false, writable: false, configurable: false });
+}
+
+function guardNavigation(closeGuard: boolean): void {
+  // The launcher never leaves its page: links, form posts, reload keys and popups do nothing.
+  const sameDocument = (href: string) => {
+    try { return new URL(href, location.href).href.split('#')[0] === location.href.split('#')[0]; } catch { return false; }
+  };
+  document.addEventListener('click', (e) => {
+    const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (a && !sameDocument(a.href)) e.preventDefault();
+  }, true);
+  document.addEventListener('submit', (e) => e.preventDefault(), true);
+  window.addEventListener('keydown', (e) => {
+    const k = e.key.toLowerCase();
+    if (k === 'f5' || ((e.ctrlKey || e.metaKey) && k === 'r')) e.preventDefault();
+  }, true);
+  window.open = () => null;
+  // Closing the window (its button, Alt+F4) asks first; the shell answers the
+  // question itself and hands the back end a close request instead.
+  if (closeGuard) {
+    window.addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });
+  }
+}
+
+export function install(cfg: PageInitConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  const call = w[cfg.binding] as Call | undefined;
+  delete w[cfg.binding];
+  if (typeof call !== 'function' || window.top !== window) return;
+
+  const stash = new Map<number, File>();
+  let nextId = 1;
+  hidden(cfg.files, Object.freeze({
+    take(id: number): File | undefined {
+      const f = stash.get(id);
+      stash.delete(id);
+      return f;
+    },
+  }));
+  const fileRefs = (list: unknown): unknown[] => {
+    if (!list || typeof list !== 'object' || typeof (list as ArrayLike<unknown>).length !== 'number') return [];
+    return Array.from(list as ArrayLike<unknown>).slice(0, MAX_FILES).map((f) => {
+      if (!(f instanceof File)) return f;
+      const id = nextId++;
+      stash.set(id, f);
+      return { $file: id };
+    });
+  };
+
+  let deliver: ((event: string, payload: unknown) => void) | null = null;
+  hidden(cfg.deliver, (event: string, payload: unknown) => { deliver?.(event, payload); });
+
+  const transport: BridgeTransport = {
+    invoke: (op, args) => call('invoke', op, op === 'importPacks' ? [fileRefs(args[0])] : args),
+    send: (msg, args) => { call('send', msg, args).catch(() => undefined); },
+    listen: (fn) => { deliver = fn; },
+  };
+  Object.defineProperty(window, 'orvelBridge', {
+    value: makePageBridge(transport), enumerable: true, writable: false, configurable: false,
+  });
+  guardNavigation(cfg.closeGuard);
+}

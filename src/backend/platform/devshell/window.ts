@@ -1,0 +1,163 @@
+// The launcher window in the browser: an app-mode window (or a headless page)
+// whose visible state the back end keeps, since a browser window cannot be
+// hidden; hiding minimises it.
+import type { CDPSession, Page } from 'playwright-core';
+import type { Window, WindowOptions } from '../port';
+import type { PageBridge } from './bridge';
+import { INDEX_URL, isPrivateOrigin } from './serve';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowSetup {
+  page: Page;
+  cdp: CDPSession;
+  headless: boolean;
+  /** Installs the bridge; resolves before the page is loaded. */
+  bridge: Promise<PageBridge>;
+  /** Lets the first navigation to the index page through. */
+  allowNavigation(allow: boolean): void;
+}
+
+export class DevShellWindow implements Window {
+  private visible = false;
+  private minimized = false;
+  private destroyed = false;
+  private shownOnce = false;
+  private windowId: number | null = null;
+  private bridge: PageBridge | null = null;
+  private readonly closeReq: Array<() => boolean> = [];
+  private readonly closed: Array<() => void> = [];
+  private readonly loaded: Array<() => void> = [];
+  private firstLoadDone = false;
+  /** Bounds calls in order, so minimise-then-restore never lands the other way round. */
+  private bounds = Promise.resolve();
+
+  constructor(readonly opts: WindowOptions, private readonly s: WindowSetup) {
+    s.page.on('close', () => this.markClosed());
+    s.page.on('load', () => {
+      if (this.firstLoadDone || !isPrivateOrigin(s.page.url())) return;
+      this.firstLoadDone = true;
+      for (const fn of this.loaded) fn();
+    });
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.bridge = await this.s.bridge;
+      const { windowId } = await this.s.cdp.send('Browser.getWindowForTarget');
+      this.windowId = windowId;
+      this.s.allowNavigation(true);
+      await this.s.page.goto(INDEX_URL, { waitUntil: 'load' });
+    } catch (err) {
+      if (!this.destroyed) console.error('Orvel: the page could not be opened:', err);
+    } finally {
+      this.s.allowNavigation(false);
+    }
+  }
+
+  private setBounds(bounds: { windowState?: WindowState; left?: number; top?: number; width?: number; height?: number }): void {
+    if (this.s.headless) return;
+    this.bounds = this.bounds.then(async () => {
+      if (this.windowId === null || this.destroyed) return;
+      // The position and size can only change in the normal state.
+      if (bounds.left !== undefined || bounds.width !== undefined) {
+        await this.s.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.s.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    }).catch(() => undefined);
+  }
+
+  /** The window starts off-screen while loading; the first show centres it. */
+  private async centre(): Promise<void> {
+    let left = 40;
+    let top = 40;
+    try {
+      const [w, h, x, y] = await this.s.page.evaluate(() => [screen.availWidth, screen.availHeight,
+        (screen as unknown as { availLeft?: number }).availLeft ?? 0, (screen as unknown as { availTop?: number }).availTop ?? 0]);
+      left = Math.max(x, Math.round(x + (w - this.opts.width) / 2));
+      top = Math.max(y, Math.round(y + (h - this.opts.height) / 2));
+    } catch { /* keep the corner */ }
+    this.setBounds({ left, top, width: this.opts.width, height: this.opts.height });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      if (!this.s.headless) void this.centre();
+    } else {
+      this.setBounds({ windowState: 'normal' });
+    }
+  }
+
+  hide(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.setBounds({ windowState: 'minimized' });
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.setBounds({ windowState: 'minimized' });
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    if (this.visible) this.setBounds({ windowState: 'normal' });
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.s.page.bringToFront().catch(() => undefined);
+  }
+
+  isMinimized(): boolean { return this.minimized; }
+  isVisible(): boolean { return this.visible && !this.destroyed; }
+  isDestroyed(): boolean { return this.destroyed; }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    void this.s.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    this.markClosed();
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    for (const fn of this.closed) fn();
+  }
+
+  onCloseRequest(fn: () => boolean): void { this.closeReq.push(fn); }
+  onClosed(fn: () => void): void { this.closed.push(fn); }
+  onFirstLoad(fn: () => void): void { this.loaded.push(fn); }
+
+  /** The window's close button, Alt+F4, or the session ending: closes unless a handler cancels. */
+  requestClose(): void {
+    if (this.destroyed) return;
+    const allow = this.closeReq.map((fn) => fn()).every(Boolean);
+    if (allow) this.destroy();
+  }
+
+  sendEvent(event: string, payload: unknown): void {
+    if (this.destroyed || !this.bridge) return;
+    void this.bridge.sendEvent(event, payload);
+  }
+
+  async runPageAction(script: string): Promise<unknown> {
+    return this.s.page.evaluate(script);
+  }
+
+  async capturePng(): Promise<Buffer> {
+    return this.s.page.screenshot({ type: 'png', timeout: 15000 });
+  }
+
+  get loadedOnce(): boolean {
+    return this.firstLoadDone;
+  }
+}
