@@ -20,7 +20,8 @@ export interface Template {
 /** Remainder in [0, k), also for negative m. */
 const mod = (m: number, k: number): number => ((m % k) + k) % k;
 
-const pastell: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const pastell: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   const t = clamp01(y / 15 + 0.07 * Math.sin(TAU * p + 0.45 * x));
   let c = t < 0.5 ? mix(c0, c1, 2 * t) : mix(c1, c2, 2 * (t - 0.5));
   c = shade(c, x === 0 || x === 9 ? 0.24 : 0.14);
@@ -29,7 +30,8 @@ const pastell: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const sternschnuppe: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const sternschnuppe: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(c0, shade(c0, 0.45), y / 15);
   if (hash(x, y, 3) > 0.86) {
     const tw = 0.5 + 0.5 * Math.sin(2 * TAU * p + TAU * hash(x, y, 4));
@@ -50,14 +52,19 @@ const sternschnuppe: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const SHARDS: ReadonlyArray<readonly [number, number]> = Array.from({ length: 8 }, (_, i) =>
-  [5 * (i % 2) + 1 + 3 * hash(i, 0, 91), 4 * Math.floor(i / 2) + 0.5 + 3 * hash(i, 1, 91)] as const);
+const SHARD_X = new Float64Array(8);
+const SHARD_Y = new Float64Array(8);
+for (let i = 0; i < 8; i++) {
+  SHARD_X[i] = 5 * (i % 2) + 1 + 3 * hash(i, 0, 91);
+  SHARD_Y[i] = 4 * Math.floor(i / 2) + 0.5 + 3 * hash(i, 1, 91);
+}
 
-const facetten: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const facetten: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let d1 = 99, d2 = 99, owner = 0;
   for (let i = 0; i < 8; i++) {
-    const [sx, sy] = SHARDS[i]!;
-    const d = Math.sqrt((x + 0.5 - sx) ** 2 + (0.85 * (y + 0.5 - sy)) ** 2);
+    const dx = x + 0.5 - SHARD_X[i]!, dy = 0.85 * (y + 0.5 - SHARD_Y[i]!);
+    const d = Math.sqrt(dx * dx + dy * dy);
     if (d < d1) { d2 = d1; d1 = d; owner = i; } else if (d < d2) d2 = d;
   }
   let c = mix(c0, c1, 0.08 + 0.42 * hash(owner, 2, 91) + 0.1 * (1 - (x + y) / 25));
@@ -67,7 +74,8 @@ const facetten: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const wellen: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const wellen: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let layer = 0, crest = 0;
   for (let k = 0; k < 4; k++) {
     const yk = 2.5 + 3.6 * k + 1.1 * Math.sin(0.75 * x + TAU * p + 1.7 * k);
@@ -79,7 +87,8 @@ const wellen: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const gitter: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const gitter: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(c0, shade(c0, 0.4), y / 15);
   const vx = x % 3 === 0, hy = y % 3 === 0;
   if (!vx && !hy) return c;
@@ -89,7 +98,8 @@ const gitter: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const polarlicht: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const polarlicht: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(c0, shade(c0, 0.5), y / 15);
   if (hash(x, y, 41) > 0.93) c = mix(c, WHITE, 0.45);
   const a = 0.5 + 0.5 * Math.sin(0.9 * x + TAU * p + Math.sin(2 * TAU * p + 0.3 * x));
@@ -103,7 +113,8 @@ const polarlicht: TemplateRule = (x, y, p, [c0, c1, c2]) => {
 
 const FACET_MIX = [0.55, 0.38, 0.3, 0.18];
 
-const kristallo: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const kristallo: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c: Readonly<Rgb> = mix(c0, shade(c0, 0.35), y / 15);
   const ux = x + 0.5 - 5, uy = y + 0.5 - 8;
   const r = Math.abs(ux) / 5 + Math.abs(uy) / 7.5;
@@ -118,23 +129,25 @@ const kristallo: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const mondnacht: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const mondnacht: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(c0, shade(c0, 0.5), y / 15);
   if (hash(x, y, 51) > 0.88 && y < 11) {
     const tw = 0.5 + 0.5 * Math.sin(TAU * p + TAU * hash(x, y, 52));
     c = mix(c, c2, 0.3 + 0.6 * tw);
   }
-  const d = Math.hypot(x + 0.5 - 6.5, y + 0.5 - 4.2);
-  const d2 = Math.hypot(x + 0.5 - 7.8, y + 0.5 - 3.3);
+  const d = Math.sqrt((x + 0.5 - 6.5) ** 2 + (y + 0.5 - 4.2) ** 2);
+  const d2 = Math.sqrt((x + 0.5 - 7.8) ** 2 + (y + 0.5 - 3.3) ** 2);
   if (d < 2.8 && d2 >= 2.3) c = mix(c1, shade(c1, 0.2), (y - 2) / 5);
   else if (d < 4) c = mix(c, c1, 0.1);
   if (y + 0.5 > 12.2 + 1.1 * Math.sin(0.7 * x + 0.6)) c = shade(c0, 0.65);
   return c;
 };
 
-const abendrot: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const abendrot: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(mix(c0, DEEP, 0.6), c0, clamp01(1.4 * (y / 15)));
-  const d = Math.hypot(x + 0.5 - 5, y + 0.5 - 10);
+  const d = Math.sqrt((x + 0.5 - 5) ** 2 + (y + 0.5 - 10) ** 2);
   const r = 2.5 + 0.25 * Math.sin(TAU * p);
   if (d < r) c = mix(c, c1, 0.9);
   else if (d < r + 1.6) c = mix(c, c1, 0.3 * (1 - (d - r) / 1.6));
@@ -143,7 +156,8 @@ const abendrot: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const rauten: TemplateRule = (x, y, _p, [c0, c1, c2]) => {
+const rauten: TemplateRule = (x, y, _p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   const a = x / 5 + (y + 0.5) / 8, b = x / 5 - (y + 0.5) / 8;
   const light = mod(Math.floor(a) + Math.floor(b), 2) === 1;
   let c = mix(c0, c1, light ? 0.78 : 0.1);
@@ -151,32 +165,50 @@ const rauten: TemplateRule = (x, y, _p, [c0, c1, c2]) => {
   return shade(c, 0.15 * (y / 15));
 };
 
-const mosaik: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const mosaik: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   const h = hash(x, y, 61);
   const tw = 0.12 * Math.sin(TAU * p + TAU * hash(x, y, 62));
   return shade(h < 0.34 ? c0 : h < 0.67 ? c1 : c2, clamp01(0.2 + 0.35 * hash(x, y, 63) - tw));
 };
 
-const FLAKES = Array.from({ length: 15 }, (_, i) => ({
-  k: i % 3 === 0 ? 2 : 1,
-  ph: hash(i, 1, 71),
-  col: (7 * i + Math.floor(3 * hash(i, 0, 71))) % 10,
-}));
+const FLAKE_K = new Float64Array(15);
+const FLAKE_PH = new Float64Array(15);
+const FLAKE_COL = new Int32Array(15);
+for (let i = 0; i < 15; i++) {
+  FLAKE_K[i] = i % 3 === 0 ? 2 : 1;
+  FLAKE_PH[i] = hash(i, 1, 71);
+  FLAKE_COL[i] = (7 * i + Math.floor(3 * hash(i, 0, 71))) % 10;
+}
+// The flakes move with the phase only, so their places are worked out once per frame.
+const flakeY = new Float64Array(15);
+const flakeX = new Int32Array(15);
+let flakePhase = NaN;
 
-const schneefall: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+function placeFlakes(p: number): void {
+  if (p === flakePhase) return;
+  flakePhase = p;
+  for (let i = 0; i < 15; i++) {
+    flakeY[i] = frac(FLAKE_K[i]! * p + FLAKE_PH[i]!) * 18 - 1.5;
+    flakeX[i] = mod(FLAKE_COL[i]! + Math.round(0.6 * Math.sin(2 * TAU * (p + FLAKE_PH[i]!))), 10);
+  }
+}
+
+const schneefall: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   if (y >= 14 || (y >= 13 && hash(x, 0, 72) > 0.5)) return mix(c1, c2, 0.35 + 0.15 * (y - 13));
   let c = mix(c0, shade(c0, 0.45), y / 15);
-  for (const { k, ph, col } of FLAKES) {
-    const fy = frac(k * p + ph) * 18 - 1.5;
-    const w = Math.round(0.6 * Math.sin(2 * TAU * (p + ph)));
-    if (mod(col + w, 10) !== x) continue;
-    const dd = Math.abs(y - fy);
-    if (dd < 1) c = mix(c, c1, Math.min(1, (1.25 - dd) * (k === 2 ? 1 : 0.75)));
+  placeFlakes(p);
+  for (let i = 0; i < 15; i++) {
+    if (flakeX[i] !== x) continue;
+    const dd = Math.abs(y - flakeY[i]!);
+    if (dd < 1) c = mix(c, c1, Math.min(1, (1.25 - dd) * (FLAKE_K[i] === 2 ? 1 : 0.75)));
   }
   return c;
 };
 
-const ringe: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const ringe: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   const d = Math.sqrt((x + 0.5 - 5) ** 2 + (0.8 * (y + 0.5 - 8)) ** 2);
   const w = frac(d / 3.5 - p);
   let c = mix(c0, shade(c0, 0.4), y / 15);
@@ -185,29 +217,34 @@ const ringe: TemplateRule = (x, y, p, [c0, c1, c2]) => {
   return c;
 };
 
-const CLOUDS = [[3, 2.5, 1], [7.5, 8, 2], [1.5, 13, 1]] as const;
-const PUFFS = [[-1.3, 0.3, 1.5], [0, -0.5, 1.9], [1.4, 0.3, 1.5]] as const;
+// Clouds (start x, height, speed) and their puffs (offset x, offset y, radius).
+const CLOUDS = [3, 2.5, 1, 7.5, 8, 2, 1.5, 13, 1];
+const PUFFS = [-1.3, 0.3, 1.5, 0, -0.5, 1.9, 1.4, 0.3, 1.5];
 
-const wolken: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const wolken: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(shade(c0, 0.3), c0, y / 15);
-  for (const [start, height, speed] of CLOUDS) {
-    const cx = frac((start + 10 * p * speed) / 10) * 10;
-    for (const [ox, oy, r] of PUFFS) {
-      let dx = x + 0.5 - (cx + ox);
+  for (let k = 0; k < 9; k += 3) {
+    const cx = frac((CLOUDS[k]! + 10 * p * CLOUDS[k + 2]!) / 10) * 10;
+    for (let j = 0; j < 9; j += 3) {
+      let dx = x + 0.5 - (cx + PUFFS[j]!);
       dx -= 10 * Math.round(dx / 10);
-      const dy = y + 0.5 - (height + oy);
+      const dy = y + 0.5 - (CLOUDS[k + 1]! + PUFFS[j + 1]!);
+      const r = PUFFS[j + 2]!;
       if (dx * dx + dy * dy < r * r) c = mix(c1, c2, dy > 0.3 ? 0.4 : 0.08);
     }
   }
   return c;
 };
 
-const chevron: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const chevron: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   const s = mod(y + Math.abs(x + 0.5 - 5) + 8 * p, 8);
   return mix(s < 2 ? c0 : s < 4 ? c2 : s < 6 ? c1 : c2, NIGHT, 0.18);
 };
 
-const lichtregen: TemplateRule = (x, y, p, [c0, c1, c2]) => {
+const lichtregen: TemplateRule = (x, y, p, cs) => {
+  const c0 = cs[0], c1 = cs[1], c2 = cs[2];
   let c = mix(c0, mix(c0, c1, 0.12), 0.6 * hash(x, 0, 81));
   const k = hash(x, 1, 81) > 0.5 ? 2 : 1;
   const a = frac(k * p + hash(x, 2, 81)) * 22 - 3 - y;

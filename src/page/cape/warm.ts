@@ -1,0 +1,65 @@
+// Fills the design caches in idle time, one design at a time, so that opening
+// the Cosmetics page finds every tile ready and no display frame is held up.
+import type { Designs } from './designs';
+import { PRESETS } from './presets';
+import { starFrames } from './stars';
+import { TEMPLATES, tplFrames } from './templates';
+
+export interface IdleDeadlineLike {
+  timeRemaining(): number;
+  readonly didTimeout?: boolean;
+}
+export type IdleScheduler = (run: (deadline: IdleDeadlineLike) => void) => void;
+
+/** The ready presets and templates in list order. */
+export function readyKeys(): string[] {
+  return [...Object.keys(PRESETS).map((id) => `p:${id}`), ...Object.keys(TEMPLATES).map((id) => `t:${id}`)];
+}
+
+/**
+ * One task per design. With the designer's colours the tasks fill exactly
+ * what the tiles ask for (customised designs included); without them the
+ * unchanged frames.
+ */
+export function warmTasks(designs?: Designs | null): Array<() => void> {
+  return readyKeys().map((key) => () => {
+    if (key === 'p:sterne') starFrames();
+    if (designs) designs.readyFrames(key);
+    else if (key.startsWith('t:')) tplFrames(key.slice(2), TEMPLATES[key.slice(2)]!.colors);
+    else PRESETS[key.slice(2)]!.frames();
+  });
+}
+
+/**
+ * Runs the tasks in idle periods: a task starts only while at least `minMs` of
+ * the period are left and the slice has not yet used `minMs` itself, so one
+ * slice stays well inside a display frame. Resolves when all tasks ran.
+ */
+export function runWhenIdle(tasks: ReadonlyArray<() => void>, idle: IdleScheduler, minMs = 8): Promise<void> {
+  let next = 0;
+  return new Promise((done) => {
+    const slice = (deadline: IdleDeadlineLike): void => {
+      const start = performance.now();
+      // A timed-out wait still runs one task, so the warm-up always finishes.
+      let forced = deadline.didTimeout === true;
+      while (next < tasks.length
+        && (forced || (deadline.timeRemaining() >= minMs && performance.now() - start < minMs))) {
+        forced = false;
+        try { tasks[next++]!(); } catch { /* a broken design shows no frames; the rest still warm */ }
+      }
+      if (next < tasks.length) idle(slice);
+      else done();
+    };
+    if (tasks.length) idle(slice);
+    else done();
+  });
+}
+
+/** The page's idle scheduler, or a timer where idle callbacks are missing. */
+export function pageIdle(w: { requestIdleCallback?: (cb: (d: IdleDeadlineLike) => void, o?: { timeout: number }) => unknown }): IdleScheduler {
+  if (typeof w.requestIdleCallback === 'function') {
+    const ric = w.requestIdleCallback.bind(w);
+    return (run) => { ric(run, { timeout: 2000 }); };
+  }
+  return (run) => { setTimeout(() => { const end = performance.now() + 10; run({ timeRemaining: () => end - performance.now() }); }, 50); };
+}

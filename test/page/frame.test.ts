@@ -1,0 +1,271 @@
+// The page frame and the home page in real Chromium: ids, navigation, window
+// buttons, drop overlay, pack import, Play, the Minecraft line.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { openApp, type OpenedPage, type OpenOptions } from '../support/page';
+
+let browser: Browser;
+let app: OpenedPage | null = null;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+afterEach(async () => {
+  if (app) expect(app.errors.map(String)).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
+  app = await openApp(browser, opts);
+  return app;
+}
+
+const INFO = {
+  mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
+  shellVersion: '38.1.0', engineVersion: '140.0', scriptVersion: '22.0',
+};
+
+describe('page frame', () => {
+  it('has every id other parts look for, in their places', async () => {
+    const { page } = await open();
+    const ids = ['sky', 'win', 'acctTop', 'minBtn', 'closeBtn', 'p-home', 'p-cosmetics', 'p-settings', 'playBtn',
+      'status', 'versionSel', 'mcinfo', 'drop', 'packInput', 'packs', 'footVer', 'footAbout', 'setLang', 'setSounds',
+      'setVolume', 'setVolumeVal', 'rowVolume', 'showIntro', 'showAbout', 'uninstallBtn', 'uninstallStatus'];
+    const missing = await page.evaluate((list) => list.filter((id) => !document.getElementById(id)), ids);
+    expect(missing).toEqual([]);
+    expect(await page.title()).toBe('Orvel');
+    expect(await page.getAttribute('#playBtn', 'data-snd')).toBe('launch');
+    expect(await page.getAttribute('#footAbout', 'data-snd')).toBe('click');
+    expect(await page.$$eval('#versionSel option', (o) => o.map((x) => [(x as HTMLOptionElement).value, (x as HTMLOptionElement).selected])))
+      .toEqual([['release', true], ['preview', false]]);
+    expect(await page.getAttribute('#packInput', 'accept')).toBe('.mcpack,.mcaddon,.mcworld,.mctemplate');
+    expect(await page.$eval('#setVolume', (e) => [(e as HTMLInputElement).min, (e as HTMLInputElement).max, (e as HTMLInputElement).step]))
+      .toEqual(['0', '100', '5']);
+    expect(await page.$eval('#sky', (e) => getComputedStyle(e).pointerEvents)).toBe('none');
+  });
+
+  it('shows only the home page at start and switches pages from the side navigation', async () => {
+    const { page } = await open();
+    const visible = () => page.$$eval('.page', (ps) => ps.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id));
+    const marked = () => page.$$eval('[data-page].on', (es) => es.map((e) => (e as HTMLElement).dataset.page));
+    expect(await visible()).toEqual(['p-home']);
+    expect(await page.$$eval('[data-page]', (es) => es.map((e) => (e as HTMLElement).dataset.page))).toEqual(['home', 'cosmetics', 'settings']);
+    await page.click('[data-page="settings"]');
+    expect(await visible()).toEqual(['p-settings']);
+    expect(await marked()).toEqual(['settings']);
+    expect(await page.isVisible('#uninstallBtn')).toBe(true);
+    await page.click('[data-page="cosmetics"]');
+    expect(await visible()).toEqual(['p-cosmetics']);
+    await page.click('[data-page="home"]');
+    expect(await visible()).toEqual(['p-home']);
+    expect(await marked()).toEqual(['home']);
+  });
+
+  it('sends the window-control message from the two dots and keeps them out of the drag region', async () => {
+    const a = await open();
+    await a.page.click('#minBtn');
+    await a.page.click('#closeBtn');
+    expect(await a.calls('windowControl')).toEqual([{ name: 'windowControl', args: ['min'] }, { name: 'windowControl', args: ['close'] }]);
+    const region = (sel: string) => a.page.$eval(sel, (e) => getComputedStyle(e).getPropertyValue('app-region') || getComputedStyle(e).getPropertyValue('-webkit-app-region'));
+    expect(await region('.titlebar')).toBe('drag');
+    expect(await region('.win-dots')).toBe('no-drag');
+    expect(await region('#acctTop')).toBe('no-drag');
+  });
+
+  it('loads only its own files: a picture from another origin is refused, a data picture is not', async () => {
+    const { page } = await open();
+    const result = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+      const load = (src: string) => new Promise<boolean>((res) => {
+        const img = new Image();
+        img.onload = () => res(true);
+        img.onerror = () => res(false);
+        img.src = src;
+      });
+      const data = await load('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
+      const foreign = await load('https://example.com/x.png');
+      await new Promise((r) => setTimeout(r, 50));
+      return { data, foreign, violations };
+    });
+    expect(result).toEqual({ data: true, foreign: false, violations: ['img-src'] });
+  });
+});
+
+describe('drop overlay', () => {
+  /** Fires drag events on the given targets and records every change of the frame's class. */
+  async function drag(a: OpenedPage, steps: Array<[type: string, selector: string]>) {
+    return a.page.evaluate((list) => {
+      const win = document.getElementById('win')!;
+      const seen: boolean[] = [];
+      const mo = new MutationObserver(() => seen.push(win.classList.contains('dragging')));
+      mo.observe(win, { attributes: true, attributeFilter: ['class'] });
+      const notCancelled: string[] = [];
+      for (const [type, sel] of list) {
+        const ev = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() });
+        if (document.querySelector(sel)!.dispatchEvent(ev)) notCancelled.push(type);
+      }
+      return new Promise<{ seen: boolean[]; final: boolean; notCancelled: string[] }>((res) => setTimeout(() => {
+        mo.disconnect();
+        res({ seen, final: win.classList.contains('dragging'), notCancelled });
+      }, 0));
+    }, steps);
+  }
+
+  it('stays up while the pointer crosses child elements and goes when it leaves the window', async () => {
+    const a = await open();
+    // Chromium fires the child's enter before the parent's leave.
+    const r = await drag(a, [
+      ['dragenter', '#win'],
+      ['dragenter', '#drop'], ['dragleave', '#win'], ['dragover', '#drop'],
+      ['dragenter', '.drop-title'], ['dragleave', '#drop'],
+      ['dragenter', '#packs'], ['dragleave', '.drop-title'],
+      ['dragleave', '#packs'],
+    ]);
+    expect(r.seen).toEqual([true, false]);
+    expect(r.final).toBe(false);
+    expect(r.notCancelled).toEqual(['dragleave', 'dragleave', 'dragleave', 'dragleave']);
+  });
+
+  it('an extra leave does not drive the counter below zero; a drop always clears it', async () => {
+    const a = await open();
+    let r = await drag(a, [['dragleave', '#win'], ['dragleave', '#win'], ['dragenter', '#drop']]);
+    expect(r.final).toBe(true);
+    r = await drag(a, [['dragenter', '.drop-title'], ['drop', '.drop-title']]);
+    expect(r.final).toBe(false);
+    expect(r.notCancelled).toEqual([]);
+    r = await drag(a, [['dragenter', '#drop'], ['dragleave', '#drop']]);
+    expect(r.seen).toEqual([true, false]);
+  });
+});
+
+describe('pack import', () => {
+  async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
+    await a.page.evaluate(([list, sel]) => {
+      const dt = new DataTransfer();
+      for (const n of list as string[]) dt.items.add(new File(['x'], n));
+      document.querySelector(sel as string)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    }, [names, selector] as const);
+  }
+  const rows = (a: OpenedPage) => a.page.$$eval('#packs > li', (ls) => ls.map((l) => [
+    l.querySelector('.pack-name')!.textContent, l.querySelector('.pack-state')!.textContent, l.className,
+  ]));
+
+  it('keeps the two newest results, the last one on top, with their state texts', async () => {
+    const a = await open();
+    await dropFiles(a, ['one.mcpack', 'two.zip', 'three.MCWORLD']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length > 0);
+    expect(await a.calls('importPacks')).toEqual([{ name: 'importPacks', args: [[{ file: 'one.mcpack' }, { file: 'two.zip' }, { file: 'three.MCWORLD' }]] }]);
+    expect(await rows(a)).toEqual([
+      ['three.MCWORLD', 'An Minecraft übergeben ✓', 'pack ok'],
+      ['two.zip', 'Kein Minecraft-Pack', 'pack bad'],
+    ]);
+    await a.page.click('#setLang [data-lang="en"]');
+    expect((await rows(a)).map((r) => r[1])).toEqual(['Sent to Minecraft ✓', 'Not a Minecraft pack']);
+  });
+
+  it('shows a file name as plain text, never as mark-up', async () => {
+    const a = await open({ replies: { importPacks: [{ file: '<img src=x onerror=alert(1)>.mcpack', ok: false }] } });
+    await dropFiles(a, ['x.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 1);
+    expect(await a.page.$$('#packs img')).toHaveLength(0);
+    expect((await rows(a))[0]![0]).toBe('<img src=x onerror=alert(1)>.mcpack');
+  });
+
+  it('imports the same file twice from the picker and ignores an empty drop', async () => {
+    const a = await open();
+    const file = { name: 'sky.mcpack', mimeType: 'application/octet-stream', buffer: Buffer.from('x') };
+    await a.page.setInputFiles('#packInput', [file]);
+    await a.page.setInputFiles('#packInput', [file]);
+    await dropFiles(a, []);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    expect((await a.calls('importPacks')).map((c) => c.args)).toEqual([[[{ file: 'sky.mcpack' }]], [[{ file: 'sky.mcpack' }]]]);
+    expect(await a.page.$eval('#packInput', (e) => (e as HTMLInputElement).value)).toBe('');
+  });
+
+  it('opens the file picker from the drop zone by click and by keyboard', async () => {
+    const a = await open();
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.click('#drop');
+    expect((await chooser).isMultiple()).toBe(true);
+    const again = a.page.waitForEvent('filechooser');
+    await a.page.focus('#drop');
+    await a.page.keyboard.press('Enter');
+    await again;
+  });
+});
+
+describe('Play button', () => {
+  const state = (a: OpenedPage) => a.page.$eval('#playBtn', (b) => [(b as HTMLButtonElement).disabled, b.textContent]);
+
+  it.each([
+    ['a true reply', true, undefined],
+    ['a false reply', false, undefined],
+    ['a failed call', undefined, 'runtime folder could not be created'],
+  ])('is busy until the play operation has ended with %s', async (_what, value, fail) => {
+    const a = await open({ hold: ['play'] });
+    await a.page.click('#playBtn');
+    expect(await state(a)).toEqual([true, 'Startet …']);
+    await a.page.click('#playBtn', { force: true });
+    expect(await a.calls('play')).toHaveLength(1);
+    await a.release('play', value, fail);
+    await a.page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    expect(await state(a)).toEqual([false, 'Spielen']);
+  });
+
+  it('passes the version choice', async () => {
+    const a = await open();
+    await a.page.click('#playBtn');
+    await a.page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    await a.page.selectOption('#versionSel', 'preview');
+    await a.page.click('#playBtn');
+    await a.page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    expect((await a.calls('play')).map((c) => c.args)).toEqual([['release'], ['preview']]);
+  });
+
+  it('without the back end it shows a hint instead of calling anything', async () => {
+    const a = await open({ bridge: false });
+    await a.page.click('#playBtn');
+    expect(await a.page.textContent('#status')).toBe('Nur im Launcher');
+    expect(await a.page.evaluate(() => (window as unknown as { orvelInfo: unknown }).orvelInfo)).toBeNull();
+  });
+});
+
+describe('Minecraft line and footer', () => {
+  const line = (a: OpenedPage) => a.page.$eval('#mcinfo', (e) => [e.textContent, e.className]);
+
+  it.each([
+    ['supported', INFO, ['Minecraft 1.26.65 · von Orvel unterstützt ✓', 'mcinfo']],
+    ['unsupported', { ...INFO, supported: false }, ['Minecraft 1.26.65 · Orvel ist dafür noch nicht angepasst', 'mcinfo warn']],
+  ])('shows a %s version and re-translates it with the same version', async (_what, info, want) => {
+    const a = await open({ replies: { info } });
+    await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
+    expect(await line(a)).toEqual(want);
+    await a.page.click('#setLang [data-lang="en"]');
+    expect((await line(a))[0]).toContain('Minecraft 1.26.65 · ');
+    expect((await line(a))[0]).not.toBe(want[0]);
+  });
+
+  it('warns when Minecraft is missing and starts with the checking text', async () => {
+    const a = await open({ hold: ['info'] });
+    expect(await line(a)).toEqual(['Minecraft-Version wird geprüft …', 'mcinfo']);
+    expect(await a.page.textContent('#footVer')).toBe('Orvel v0.1');
+    await a.release('info', { ...INFO, mcVersion: null, supported: null });
+    await a.page.waitForFunction(() => document.getElementById('mcinfo')!.classList.contains('warn'));
+    const notFound = await a.page.evaluate(() => (window as unknown as { OrvelTexts: { translate(l: string, k: string): string } }).OrvelTexts.translate('de', 'mc.notFound'));
+    expect(await line(a)).toEqual([notFound, 'mcinfo warn']);
+    expect(await a.calls('info')).toHaveLength(1);
+  });
+
+  it('shares the one pending info request as orvelInfo', async () => {
+    const a = await open({ replies: { info: INFO } });
+    expect(await a.page.evaluate(async () => (await (window as unknown as { orvelInfo: Promise<{ version: string }> }).orvelInfo).version)).toBe('0.4.2');
+    expect(await a.calls('info')).toHaveLength(1);
+  });
+
+  it('inserts the footer menu text as mark-up with the key name', async () => {
+    const a = await open();
+    expect(await a.page.$eval('.foot-menu', (e) => e.innerHTML)).toBe('Module im Spiel mit <b>Rechts-Shift</b>');
+  });
+});
