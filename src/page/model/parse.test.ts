@@ -118,6 +118,7 @@ describe('parse: rejected documents', () => {
     ['a JSON array', '[1, 2]', 'format'],
     ['JSON null', 'null', 'format'],
     ['a text above the size limit', ' '.repeat(MAX_TEXT + 1), 'size'],
+    ['a number too large to be finite', JSON.stringify(validDoc()).replace('"pivot":[0,24,2]', '"pivot":[1e999,24,2]'), 'bones[0].pivot'],
   ])('rejects %s', (_, text, reason) => {
     expect(reasonOf(text)).toBe(reason);
   });
@@ -199,6 +200,14 @@ describe('parse: accepted documents', () => {
       d.animations[0].bones = { ghost: 12, constructor: { rotation: 'x' }, 'wing.L': { position: [[0, 1, 2, 3]] } };
     }));
     expect(m.anims[0]!.bones).toEqual([{ bone: 1, rot: null, pos: [[0, 1, 2, 3]], scale: null }]);
+  });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('takes %s as an ordinary bone name', (name) => {
+    const text = JSON.stringify(validDoc()).replaceAll('wing.L', name);
+    const m = parse(text, 'wings');
+    expect(m.bones[1]!.name).toBe(name);
+    expect(m.anims[0]!.bones.map((b) => b.bone)).toEqual([1]);
+    expect(m.emitters[0]!.bone).toBe(1);
   });
 
   it.each<[unknown, string]>([
