@@ -16,13 +16,13 @@ const AXES = ['x', 'y', 'z'];
 const BONE_NAME = /^[A-Za-z0-9_.-]{1,32}$/;
 
 /** Amount range per driver type; pulse and bob also have a period. */
-const DRIVERS = new Map<string, { amount: number; lo: number; axis: boolean; period: boolean }>([
-  ['pulse', { lo: 0, amount: 1, axis: false, period: true }],
-  ['bob', { lo: -16, amount: 16, axis: true, period: true }],
-  ['swing', { lo: -4, amount: 4, axis: true, period: false }],
-  ['speed', { lo: -180, amount: 180, axis: true, period: false }],
-  ['glide', { lo: -180, amount: 180, axis: true, period: false }],
-  ['spin', { lo: -720, amount: 720, axis: true, period: false }],
+const DRIVERS = new Map<string, { lo: number; hi: number; axis: boolean; period: boolean }>([
+  ['pulse', { lo: 0, hi: 1, axis: false, period: true }],
+  ['bob', { lo: -16, hi: 16, axis: true, period: true }],
+  ['swing', { lo: -4, hi: 4, axis: true, period: false }],
+  ['speed', { lo: -180, hi: 180, axis: true, period: false }],
+  ['glide', { lo: -180, hi: 180, axis: true, period: false }],
+  ['spin', { lo: -720, hi: 720, axis: true, period: false }],
 ]);
 
 export function parse(text: string, expectedId: string): Model {
@@ -98,7 +98,7 @@ function readDriver(d: unknown, at: string): Driver {
     if (i < 0) fail('axis');
     axis = i as Driver['axis'];
   }
-  const amount = num(get(d, 'amount'), rule.lo, rule.amount, type as string);
+  const amount = num(get(d, 'amount'), rule.lo, rule.hi, type as string);
   const period = rule.period ? num(get(d, 'period'), 0.1, 60, 'period') : 0;
   return { type: type as DriverType, axis, amount, period };
 }
