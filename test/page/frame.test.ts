@@ -21,6 +21,9 @@ async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
   return app;
 }
 
+const setLang = (a: OpenedPage, lang: string) =>
+  a.page.evaluate((l) => (window as unknown as { orvelI18n: { setLang(l: string): void } }).orvelI18n.setLang(l), lang);
+
 const INFO = {
   mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
   shellVersion: '38.1.0', engineVersion: '140.0', scriptVersion: '22.0',
@@ -84,7 +87,7 @@ describe('page frame', () => {
         img.onerror = () => res(false);
         img.src = src;
       });
-      const data = await load('data:image/gif;base64,R0lGODlhAQABAAAAACw=');
+      const data = await load('data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7');
       const foreign = await load('https://example.com/x.png');
       await new Promise((r) => setTimeout(r, 50));
       return { data, foreign, violations };
@@ -94,22 +97,18 @@ describe('page frame', () => {
 });
 
 describe('drop overlay', () => {
-  /** Fires drag events on the given targets and records every change of the frame's class. */
+  /** Fires drag events on the given targets; records the overlay state after each one, as a frame would show it. */
   async function drag(a: OpenedPage, steps: Array<[type: string, selector: string]>) {
     return a.page.evaluate((list) => {
       const win = document.getElementById('win')!;
-      const seen: boolean[] = [];
-      const mo = new MutationObserver(() => seen.push(win.classList.contains('dragging')));
-      mo.observe(win, { attributes: true, attributeFilter: ['class'] });
+      const after: boolean[] = [];
       const notCancelled: string[] = [];
       for (const [type, sel] of list) {
         const ev = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() });
         if (document.querySelector(sel)!.dispatchEvent(ev)) notCancelled.push(type);
+        after.push(win.classList.contains('dragging'));
       }
-      return new Promise<{ seen: boolean[]; final: boolean; notCancelled: string[] }>((res) => setTimeout(() => {
-        mo.disconnect();
-        res({ seen, final: win.classList.contains('dragging'), notCancelled });
-      }, 0));
+      return { after, notCancelled };
     }, steps);
   }
 
@@ -123,20 +122,19 @@ describe('drop overlay', () => {
       ['dragenter', '#packs'], ['dragleave', '.drop-title'],
       ['dragleave', '#packs'],
     ]);
-    expect(r.seen).toEqual([true, false]);
-    expect(r.final).toBe(false);
+    expect(r.after).toEqual([true, true, true, true, true, true, true, true, false]);
     expect(r.notCancelled).toEqual(['dragleave', 'dragleave', 'dragleave', 'dragleave']);
   });
 
   it('an extra leave does not drive the counter below zero; a drop always clears it', async () => {
     const a = await open();
-    let r = await drag(a, [['dragleave', '#win'], ['dragleave', '#win'], ['dragenter', '#drop']]);
-    expect(r.final).toBe(true);
-    r = await drag(a, [['dragenter', '.drop-title'], ['drop', '.drop-title']]);
-    expect(r.final).toBe(false);
+    let r = await drag(a, [['dragleave', '#win'], ['dragleave', '#win'], ['dragenter', '#drop'], ['dragleave', '#drop']]);
+    expect(r.after).toEqual([false, false, true, false]);
+    r = await drag(a, [['dragenter', '#win'], ['dragenter', '.drop-title'], ['drop', '.drop-title']]);
+    expect(r.after).toEqual([true, true, false]);
     expect(r.notCancelled).toEqual([]);
     r = await drag(a, [['dragenter', '#drop'], ['dragleave', '#drop']]);
-    expect(r.seen).toEqual([true, false]);
+    expect(r.after).toEqual([true, false]);
   });
 });
 
@@ -161,7 +159,7 @@ describe('pack import', () => {
       ['three.MCWORLD', 'An Minecraft übergeben ✓', 'pack ok'],
       ['two.zip', 'Kein Minecraft-Pack', 'pack bad'],
     ]);
-    await a.page.click('#setLang [data-lang="en"]');
+    await setLang(a, 'en');
     expect((await rows(a)).map((r) => r[1])).toEqual(['Sent to Minecraft ✓', 'Not a Minecraft pack']);
   });
 
@@ -242,7 +240,7 @@ describe('Minecraft line and footer', () => {
     const a = await open({ replies: { info } });
     await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
     expect(await line(a)).toEqual(want);
-    await a.page.click('#setLang [data-lang="en"]');
+    await setLang(a, 'en');
     expect((await line(a))[0]).toContain('Minecraft 1.26.65 · ');
     expect((await line(a))[0]).not.toBe(want[0]);
   });

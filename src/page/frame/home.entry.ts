@@ -1,0 +1,82 @@
+// Page script `home`: frame controls, navigation, Play, status line, Minecraft
+// line and pack import. Publishes `orvelInfo`.
+import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
+import type { OrvelI18n } from '../i18n/types';
+import { createDragCounter } from './drag';
+import { showInfo } from './info';
+import { wireNav } from './nav';
+import { addImportResults } from './packs';
+import { showStatus } from './status';
+
+type PageGlobals = { orvelBridge?: OrvelBridge; orvelI18n: OrvelI18n; orvelInfo: Promise<InfoReply> | null };
+const w = window as unknown as PageGlobals;
+const bridge = w.orvelBridge;
+const i18n = w.orvelI18n;
+const $ = (id: string) => document.getElementById(id);
+
+const statusEl = $('status');
+const launcherOnly = () => showStatus(statusEl, { key: 'common.launcherOnly', params: null, state: 'error' }, i18n);
+
+wireNav(document);
+
+$('minBtn')?.addEventListener('click', () => bridge?.windowControl('min'));
+$('closeBtn')?.addEventListener('click', () => bridge?.windowControl('close'));
+
+bridge?.onStatus((msg) => showStatus(statusEl, msg, i18n));
+
+w.orvelInfo = bridge ? bridge.info() : null;
+w.orvelInfo?.then((info) => showInfo(document, info, i18n), (err: unknown) => console.error(err));
+
+const playBtn = $('playBtn') as HTMLButtonElement | null;
+const versionSel = $('versionSel') as HTMLSelectElement | null;
+playBtn?.addEventListener('click', () => {
+  if (!bridge) { launcherOnly(); return; }
+  if (playBtn.disabled) return;
+  playBtn.disabled = true;
+  i18n.setText(playBtn, 'home.play.starting');
+  const done = () => {
+    playBtn.disabled = false;
+    i18n.setText(playBtn, 'home.play');
+  };
+  let call: Promise<unknown>;
+  try { call = bridge.play(versionSel ? versionSel.value : 'release'); } catch (err) { call = Promise.reject(err); }
+  // The outcome is reported by the status line; a failed call only frees the button.
+  call.then(done, (err: unknown) => { done(); console.error(err); });
+});
+
+const packList = $('packs');
+function importFiles(files: File[]): void {
+  if (files.length === 0) return;
+  if (!bridge) { launcherOnly(); return; }
+  bridge.importPacks(files).then(
+    (results) => { if (packList) addImportResults(packList, results, i18n); },
+    (err: unknown) => console.error(err),
+  );
+}
+
+const packInput = $('packInput') as HTMLInputElement | null;
+const drop = $('drop');
+drop?.addEventListener('click', () => packInput?.click());
+drop?.addEventListener('keydown', (e) => {
+  if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); packInput?.click(); }
+});
+packInput?.addEventListener('change', () => {
+  const files = Array.from(packInput.files ?? []);
+  // Cleared so that choosing the same file again imports it again.
+  packInput.value = '';
+  importFiles(files);
+});
+
+const win = $('win');
+const counter = createDragCounter((on) => win?.classList.toggle('dragging', on));
+window.addEventListener('dragenter', (e) => { e.preventDefault(); counter.enter(); });
+window.addEventListener('dragover', (e) => {
+  e.preventDefault();
+  if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+});
+window.addEventListener('dragleave', () => counter.leave());
+window.addEventListener('drop', (e) => {
+  e.preventDefault();
+  counter.drop();
+  importFiles(Array.from(e.dataTransfer?.files ?? []));
+});

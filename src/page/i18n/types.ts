@@ -1,0 +1,30 @@
+import type { Lang, LangPref } from './lang';
+
+export type Params = Record<string, unknown> | null | undefined;
+
+/** The page-wide interface-language service, `orvelI18n`. */
+export interface OrvelI18n {
+  readonly lang: Lang;
+  readonly pref: LangPref;
+  t(key: string, params?: Params): string;
+  html(key: string, params?: Params): string;
+  has(value: unknown): boolean;
+  arg(value: unknown): unknown;
+  apply(root?: ParentNode | Element | null): void;
+  setText(el: Element | null | undefined, key: string, params?: Params): void;
+  setHtml(el: Element | null | undefined, key: string, params?: Params): void;
+  raw(el: Element | null | undefined, text: unknown): void;
+  show(el: Element | null | undefined, keyOrText: unknown, params?: Params): void;
+  setLang(pref: unknown): void;
+  fmtNum(n: number, digits?: number): string;
+  fmtPct(fraction: number): string;
+  fmtDate(value: unknown): string;
+}
+
+/** What the service needs of the catalogue script's `OrvelTexts`. */
+export interface TextsLike {
+  TEXTS: { de: Record<string, unknown>; en: Record<string, unknown> };
+  translate(lang: string, key: string, params?: Params, escape?: (s: string) => string, depth?: number): string;
+}
+
+export const LANG_EVENT = 'orvel-lang';
