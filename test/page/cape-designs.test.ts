@@ -114,6 +114,15 @@ describe('customisation store', () => {
     expect(storage.json(CUSTOM_KEY)).toEqual({ 't:ringe': ['#000000', '#c4b5fd', '#7dd3fc'] });
   });
 
+  it('leaves the legacy key alone while the store cannot be read', () => {
+    const storage = new MemoryStorage({ [LEGACY_KEY]: JSON.stringify({ pastell: ['#222222'] }) });
+    const read = storage.getItem.bind(storage);
+    storage.getItem = (k) => { if (k === CUSTOM_KEY) throw new Error('denied'); return read(k); };
+    openCustomStore(storage, isTemplate);
+    expect(storage.map.has(LEGACY_KEY)).toBe(true);
+    expect(storage.writes).toBe(0);
+  });
+
   it('keeps working in memory when the storage fails', () => {
     const store = openCustomStore(broken, isTemplate);
     store.set('t:ringe', ['#000000']);

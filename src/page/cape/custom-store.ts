@@ -28,13 +28,14 @@ const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.c
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function tryGet(storage: StorageLike | null, key: string): string | null {
-  try { return storage ? storage.getItem(key) : null; } catch { return null; }
+/** The stored text, null when absent, undefined when the storage refused to answer. */
+function tryGet(storage: StorageLike | null, key: string): string | null | undefined {
+  try { return storage ? storage.getItem(key) : null; } catch { return undefined; }
 }
 
 type Parsed = { ok: true; value: unknown } | { ok: false };
-function parse(raw: string | null): Parsed {
-  if (raw === null) return { ok: true, value: undefined };
+function parse(raw: string | null | undefined): Parsed {
+  if (raw === null || raw === undefined) return { ok: true, value: undefined };
   try { return { ok: true, value: JSON.parse(raw) as unknown }; } catch { return { ok: false }; }
 }
 
@@ -44,7 +45,8 @@ function parse(raw: string | null): Parsed {
  */
 export function openCustomStore(storage: StorageLike | null, templateExists: (id: string) => boolean): CustomStore {
   const data: Record<string, unknown> = Object.create(null);
-  const main = parse(tryGet(storage, CUSTOM_KEY));
+  const raw = tryGet(storage, CUSTOM_KEY);
+  const main = parse(raw);
   if (main.ok && isPlainObject(main.value)) {
     for (const k of Object.keys(main.value)) data[k] = main.value[k];
   }
@@ -53,8 +55,9 @@ export function openCustomStore(storage: StorageLike | null, templateExists: (id
     try { storage?.setItem(CUSTOM_KEY, JSON.stringify(data)); } catch { /* memory only */ }
   };
 
-  const legacy = parse(tryGet(storage, LEGACY_KEY));
   // Invalid JSON stays where it is; anything else is merged (objects only) and dropped.
+  // When the store itself could not be read, merging would write over it: wait for a later start.
+  const legacy = raw === undefined ? { ok: false as const } : parse(tryGet(storage, LEGACY_KEY));
   if (legacy.ok) {
     if (isPlainObject(legacy.value)) {
       const old = legacy.value;

@@ -94,7 +94,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
       return { names: t.slots.map((s) => `tpl.slot.${s}`), defaults: t.colors.map((c) => c.toLowerCase()) };
     }
     if (key === 'p:einfarbig') return { names: ['tpl.slot.color'], defaults: [SOLID_DEFAULT] };
-    return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: paletteOf(key) };
+    return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: [...paletteOf(key)] };
   }
 
   function colorsOf(key: string): string[] {
