@@ -1,13 +1,14 @@
-// The back end's side of the page bridge: one binding that accepts calls only
-// from the launcher page's own main frame on the private origin, file paths
-// looked up in the browser, and events pushed by evaluation.
+// The back end's side of the page bridge, over the browser's own protocol: one
+// binding in the launcher page's main world, accepted only from the main frame's
+// document on the private origin; replies and events go back by evaluation in
+// that document. Everything crosses as JSON text, so only plain data passes.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { MessageHandler, OperationHandler } from '../port';
 import type { PageInitConfig } from './page-init';
-import { isPrivateOrigin } from './serve';
+import { ORIGIN } from './serve';
 
 /** The page-side bundle, built beside the back end. */
 export const PAGE_INIT_FILE = join('backend', 'devshell-page.js');
@@ -21,43 +22,35 @@ export interface PageBridge {
   sendEvent(event: string, payload: unknown): Promise<void>;
 }
 
-function randomName(prefix: string): string {
-  return `${prefix}${randomBytes(8).toString('hex')}`;
+interface ExecutionContext {
+  frameId: string;
+  origin: string;
+  isDefault: boolean;
 }
 
-export class RefusedCall extends Error {
-  constructor() {
-    super('refused: not the launcher page');
-    this.name = 'RefusedCall';
+interface CallMessage {
+  id: number;
+  kind: 'invoke' | 'send';
+  name: string;
+  args: unknown[];
+}
+
+const randomName = (prefix: string) => `${prefix}${randomBytes(8).toString('hex')}`;
+
+function parseCall(payload: string): CallMessage | null {
+  try {
+    const m = JSON.parse(payload) as Partial<CallMessage>;
+    if (typeof m.id !== 'number' || (m.kind !== 'invoke' && m.kind !== 'send') || typeof m.name !== 'string') return null;
+    return { id: m.id, kind: m.kind, name: m.name, args: Array.isArray(m.args) ? m.args : [] };
+  } catch {
+    return null;
   }
 }
 
-/** The page's file references become local paths; anything else passes unchanged for the operation to check. */
-async function resolveFiles(cdp: CDPSession, filesName: string, list: unknown): Promise<unknown> {
-  if (!Array.isArray(list)) return list;
-  const out: unknown[] = [];
-  for (const item of list) {
-    const id = (item as { $file?: unknown } | null)?.$file;
-    if (typeof id !== 'number' || !Number.isInteger(id)) { out.push(item); continue; }
-    try {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: `window[${JSON.stringify(filesName)}].take(${id})`,
-      });
-      if (!result.objectId) { out.push(''); continue; }
-      const info = await cdp.send('DOM.getFileInfo', { objectId: result.objectId });
-      await cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
-      out.push(info.path);
-    } catch {
-      out.push('');
-    }
-  }
-  return out;
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
-/**
- * Installs the bridge into `page`. Must run before the page's first navigation
- * to the private origin.
- */
 export async function installBridge(
   page: Page, cdp: CDPSession, appDir: string, handlers: BridgeHandlers, closeGuard: boolean,
 ): Promise<PageBridge> {
@@ -68,33 +61,96 @@ export async function installBridge(
     closeGuard,
   };
   const bundle = await readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
+  const contexts = new Map<number, ExecutionContext>();
+  let mainFrameId = '';
+  const refreshMainFrame = async () => {
+    mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  };
 
-  await page.exposeBinding(cfg.binding, async (source, kind: unknown, name: unknown, args: unknown) => {
-    // Only the launcher window's top document on the private origin may call.
-    if (source.page !== page || source.frame !== page.mainFrame() || !isPrivateOrigin(source.frame.url())) {
-      throw new RefusedCall();
-    }
-    const list = Array.isArray(args) ? args : [];
-    if (kind === 'send' && typeof name === 'string') {
-      handlers.msgs.get(name)?.(list, source);
-      return undefined;
-    }
-    const op = typeof name === 'string' ? handlers.ops.get(name) : undefined;
-    if (kind !== 'invoke' || !op) throw new Error(`unknown operation ${String(name)}`);
-    if (name === 'importPacks') list[0] = await resolveFiles(cdp, cfg.files, list[0]);
-    return op(list, source);
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    contexts.set(context.id, { frameId: aux.frameId ?? '', origin: context.origin, isDefault: aux.isDefault === true });
   });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => { contexts.delete(executionContextId); });
+  cdp.on('Runtime.executionContextsCleared', () => { contexts.clear(); });
+
+  /** The launcher document: main world of the top frame, on the private origin. */
+  const isLauncherPage = async (contextId: number): Promise<boolean> => {
+    const c = contexts.get(contextId);
+    if (!c || !c.isDefault || c.origin !== ORIGIN) return false;
+    if (c.frameId !== mainFrameId) await refreshMainFrame().catch(() => undefined);
+    return c.frameId === mainFrameId;
+  };
+
+  const deliverTo = (contextId: number, kind: 'reply' | 'event', data: Record<string, unknown>) =>
+    cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: `function (kind, data) { const d = window[${JSON.stringify(cfg.deliver)}]; if (typeof d === 'function') d(kind, data); }`,
+      executionContextId: contextId,
+      arguments: [{ value: kind }, { value: data }],
+    }).then(() => undefined, () => undefined);
+
+  const resolveFiles = async (contextId: number, list: unknown): Promise<unknown> => {
+    if (!Array.isArray(list)) return list;
+    const out: unknown[] = [];
+    for (const item of list) {
+      const id = (item as { $file?: unknown } | null)?.$file;
+      if (typeof id !== 'number' || !Number.isInteger(id)) { out.push(item); continue; }
+      try {
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: `window[${JSON.stringify(cfg.files)}].take(${id})`, contextId,
+        });
+        if (!result.objectId) { out.push(''); continue; }
+        const info = await cdp.send('DOM.getFileInfo', { objectId: result.objectId });
+        void cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+        out.push(info.path);
+      } catch {
+        out.push('');
+      }
+    }
+    return out;
+  };
+
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== cfg.binding) return;
+    const call = parseCall(payload);
+    if (!call) return;
+    void (async () => {
+      const reply = (ok: boolean, value: unknown) =>
+        deliverTo(executionContextId, 'reply', { id: call.id, ok, json: JSON.stringify(value ?? null) });
+      if (!(await isLauncherPage(executionContextId))) {
+        if (call.kind === 'invoke') await reply(false, 'refused: not the launcher page');
+        return;
+      }
+      const sender = { page, frameId: mainFrameId };
+      if (call.kind === 'send') {
+        try { handlers.msgs.get(call.name)?.(call.args, sender); } catch (err) { console.error(err); }
+        return;
+      }
+      const op = handlers.ops.get(call.name);
+      if (!op) return reply(false, `unknown operation ${call.name}`);
+      try {
+        if (call.name === 'importPacks') call.args[0] = await resolveFiles(executionContextId, call.args[0]);
+        await reply(true, await op(call.args, sender));
+      } catch (err) {
+        await reply(false, messageOf(err));
+      }
+    })();
+  });
+
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: cfg.binding });
+  await refreshMainFrame();
   await page.addInitScript({
     content: `(function () {\n${bundle}\n;__orvelPageInit.install(${JSON.stringify(cfg)});\n})();`,
   });
 
   return {
     async sendEvent(event, payload) {
-      if (page.isClosed() || !isPrivateOrigin(page.url())) return;
-      await page.evaluate(([fn, e, p]) => {
-        const deliver = (window as unknown as Record<string, unknown>)[fn as string];
-        if (typeof deliver === 'function') deliver(e, p);
-      }, [cfg.deliver, event, payload] as const).catch(() => undefined);
+      let json: string;
+      try { json = JSON.stringify(payload ?? null); } catch { return; }
+      for (const [id] of [...contexts].filter(([, c]) => c.isDefault && c.origin === ORIGIN && c.frameId === mainFrameId)) {
+        await deliverTo(id, 'event', { event, json });
+      }
     },
   };
 }

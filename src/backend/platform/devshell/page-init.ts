@@ -14,7 +14,7 @@ export interface PageInitConfig {
   closeGuard: boolean;
 }
 
-type Call = (kind: 'invoke' | 'send', name: string, args: unknown[]) => Promise<unknown>;
+type Binding = (payload: string) => void;
 
 /** Files cross as references; the back end asks the browser for their local paths. */
 const MAX_FILES = 20;
@@ -47,12 +47,12 @@ function guardNavigation(closeGuard: boolean): void {
 
 export function install(cfg: PageInitConfig): void {
   const w = window as unknown as Record<string, unknown>;
-  const call = w[cfg.binding] as Call | undefined;
+  const binding = w[cfg.binding] as Binding | undefined;
   delete w[cfg.binding];
-  if (typeof call !== 'function' || window.top !== window) return;
+  if (typeof binding !== 'function' || window.top !== window) return;
 
   const stash = new Map<number, File>();
-  let nextId = 1;
+  let nextFile = 1;
   hidden(cfg.files, Object.freeze({
     take(id: number): File | undefined {
       const f = stash.get(id);
@@ -64,18 +64,41 @@ export function install(cfg: PageInitConfig): void {
     if (!list || typeof list !== 'object' || typeof (list as ArrayLike<unknown>).length !== 'number') return [];
     return Array.from(list as ArrayLike<unknown>).slice(0, MAX_FILES).map((f) => {
       if (!(f instanceof File)) return f;
-      const id = nextId++;
+      const id = nextFile++;
       stash.set(id, f);
       return { $file: id };
     });
   };
 
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let nextCall = 1;
   let deliver: ((event: string, payload: unknown) => void) | null = null;
-  hidden(cfg.deliver, (event: string, payload: unknown) => { deliver?.(event, payload); });
+  hidden(cfg.deliver, (kind: string, data: { id?: number; ok?: boolean; json?: string; event?: string }) => {
+    let value: unknown;
+    try { value = JSON.parse(data.json ?? 'null'); } catch { return; }
+    if (kind === 'event' && typeof data.event === 'string') deliver?.(data.event, value);
+    if (kind === 'reply' && typeof data.id === 'number') {
+      const p = pending.get(data.id);
+      pending.delete(data.id);
+      if (data.ok) p?.resolve(value);
+      else p?.reject(new Error(String(value)));
+    }
+  });
 
+  const post = (kind: 'invoke' | 'send', name: string, args: unknown[], id = 0) =>
+    binding(JSON.stringify({ id, kind, name, args }));
   const transport: BridgeTransport = {
-    invoke: (op, args) => call('invoke', op, op === 'importPacks' ? [fileRefs(args[0])] : args),
-    send: (msg, args) => { call('send', msg, args).catch(() => undefined); },
+    invoke: (op, args) => new Promise((resolve, reject) => {
+      const id = nextCall++;
+      pending.set(id, { resolve, reject });
+      try {
+        post('invoke', op, op === 'importPacks' ? [fileRefs(args[0])] : args, id);
+      } catch (err) {
+        pending.delete(id);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    }),
+    send: (msg, args) => { try { post('send', msg, args); } catch { /* not plain data: nothing to send */ } },
     listen: (fn) => { deliver = fn; },
   };
   Object.defineProperty(window, 'orvelBridge', {

@@ -115,11 +115,11 @@ export class DevShellPlatform implements Platform {
     await context.route('**/*', (route) => {
       const req = route.request();
       const url = req.url();
-      if (!isPrivateOrigin(url)) return route.abort('blockedbyclient');
       let topLevel = false;
       try { topLevel = req.isNavigationRequest() && req.frame() === this.mainPage?.mainFrame(); } catch { /* worker */ }
       // Leaving the page is answered with "no content", which keeps the current document.
       if (topLevel && !(this.navigationAllowed && url === INDEX_URL)) return route.fulfill({ status: 204, body: '' });
+      if (!isPrivateOrigin(url)) return route.abort('blockedbyclient');
       if (req.method() !== 'GET' && req.method() !== 'HEAD') return route.fulfill({ status: 405, body: '' });
       return serveAppFile(this.p.appDir, url).then((r) => route.fulfill(r)).catch(() => route.abort('failed'));
     });

@@ -1,0 +1,62 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isolatedContext, launchBrowser } from '../../../../test/support/browser';
+import { MessageBoxes } from './message-box';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await isolatedContext(browser);
+});
+afterAll(async () => { await browser.close(); });
+
+const QUESTION = {
+  type: 'question' as const, title: 'Orvel entfernen', message: 'Wirklich <entfernen>?', detail: 'Zeile 1\nZeile 2',
+  buttons: ['Abbrechen', 'Orvel entfernen'], defaultId: 0, cancelId: 0, checkboxLabel: 'Auch meine Daten',
+};
+
+/** Opens a box and gives its page once it is drawn. */
+async function open(boxes: MessageBoxes) {
+  const answer = boxes.show(QUESTION);
+  const page = await new Promise<Page>((resolve) => {
+    const check = async () => {
+      for (const p of context.pages()) if (await p.locator('#box-btn-1').count().catch(() => 0)) return resolve(p);
+      setTimeout(check, 20);
+    };
+    void check();
+  });
+  return { answer, page };
+}
+
+describe('message boxes in their own page', () => {
+  const boxes = new MessageBoxes(() => context, (p) => p);
+
+  it('shows the texts as text and answers with the clicked button and the checkbox', async () => {
+    const { answer, page } = await open(boxes);
+    expect(await page.locator('#box-message').textContent()).toBe('Wirklich <entfernen>?');
+    expect(await page.locator('#box-detail').innerText()).toBe('Zeile 1\nZeile 2');
+    expect(boxes.list().map((b) => b.options.message)).toEqual(['Wirklich <entfernen>?']);
+    await page.locator('#box-check').check();
+    await page.locator('#box-btn-1').click();
+    expect(await answer).toEqual({ response: 1, checkboxChecked: true });
+    expect(boxes.list()).toEqual([]);
+  });
+
+  it.each([
+    ['Escape', async (p: Page) => { await p.keyboard.press('Escape'); }],
+    ['closing the box', async (p: Page) => { await p.close(); }],
+  ])('%s answers with the cancel button', async (_how, act) => {
+    const { answer, page } = await open(boxes);
+    await act(page);
+    expect((await answer).response).toBe(0);
+  });
+
+  it('the control endpoint answers like a click; a wrong button index counts as cancel', async () => {
+    const { answer } = await open(boxes);
+    const [box] = boxes.list();
+    expect(boxes.answer(box!.id, 7, true)).toBe(true);
+    expect(await answer).toEqual({ response: 0, checkboxChecked: true });
+    expect(boxes.answer(box!.id, 1, false)).toBe(false);
+  });
+});

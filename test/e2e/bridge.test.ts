@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type OrvelBridge } from '../../src/shared/bridge/contract';
+import { startLauncherProcess, type LauncherProcess } from '../support/launcher';
+
+// The page's own global, seen from test code.
+declare const window: Window & { orvelBridge: OrvelBridge };
+
+let run: LauncherProcess | null = null;
+afterEach(async () => { await run?.stop(); run = null; });
+
+describe('the page bridge in the dev shell', () => {
+  it('offers exactly the contract, round-trips a call and leaves no other door open', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    const seen = await page.evaluate(() => ({
+      members: Object.keys(window.orvelBridge).sort(),
+      frozen: Object.isFrozen(window.orvelBridge),
+      others: Object.keys(window).filter((k) => /orvel|binding/i.test(k) && k !== 'orvelBridge'),
+    }));
+    const expected = [...OPERATIONS, ...MESSAGES, ...EVENTS.map(subscriberName)].sort();
+    expect(seen.members).toEqual(expected);
+    expect(seen.frozen).toBe(true);
+    expect(seen.others.filter((k) => !/^Orvel[A-Z]|^orvel[A-Z]/.test(k))).toEqual([]);
+
+    expect(await page.evaluate(() => Object.getOwnPropertyNames(window).filter((k) => /^__orvelBinding|^__playwright/.test(k)))).toEqual([]);
+
+    expect(await page.evaluate(() => window.orvelBridge.galleryList('neither'))).toEqual([]);
+    expect(await page.evaluate(() => window.orvelBridge.importPacks([]))).toEqual([]);
+    await expect(page.evaluate(() => (window.orvelBridge as unknown as { nope(): Promise<unknown> }).nope?.() ?? 'absent')).resolves.toBe('absent');
+  });
+
+  it('a frame inside the page gets no bridge and no binding', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      const f = document.createElement('iframe');
+      f.srcdoc = '<p>inner</p>';
+      f.onload = () => resolve();
+      document.body.append(f);
+    }));
+    const inner = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(await inner.evaluate(() => ({
+      bridge: typeof (window as unknown as { orvelBridge?: unknown }).orvelBridge,
+      names: Object.getOwnPropertyNames(window).filter((k) => /^__orvel|^__playwright/.test(k)),
+    }))).toEqual({ bridge: 'undefined', names: [] });
+  });
+
+  it('stays on its page: navigation away and popups go nowhere', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    const before = page.url();
+    await page.evaluate(() => { location.href = 'https://example.com/'; });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => { location.href = '/other.html'; });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
+    expect(await page.evaluate(() => typeof window.orvelBridge)).toBe('object');
+    expect(await page.evaluate(() => window.open('https://example.com/'))).toBeNull();
+    const fetched = await page.evaluate(() => fetch('https://example.com/').then(() => 'reached', () => 'refused'));
+    expect(fetched).toBe('refused');
+    expect((await run.pages()).filter((p) => !p.isClosed())).toHaveLength(1);
+  });
+
+  it('window control: min minimises; close quits while the game does not run', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    await page.evaluate(() => window.orvelBridge.windowControl('min'));
+    await run.until((s) => s.window?.minimized === true);
+    await page.evaluate(() => window.orvelBridge.windowControl('close'));
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+  });
+});

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { OrvelBridge } from '../../src/shared/bridge/contract';
+import { startLauncherProcess, type LauncherProcess } from '../support/launcher';
+
+declare const window: Window & { orvelBridge: OrvelBridge };
+
+const started: LauncherProcess[] = [];
+function start(...args: Parameters<typeof startLauncherProcess>): LauncherProcess {
+  const run = startLauncherProcess(...args);
+  started.push(run);
+  return run;
+}
+afterEach(async () => { await Promise.all(started.splice(0).map((r) => r.stop())); });
+
+describe('one launcher per user in the dev shell', () => {
+  it('a second start ends with 0 and brings the first window back', async () => {
+    const first = start();
+    const page = await first.page();
+    await page.evaluate(() => window.orvelBridge.windowControl('min'));
+    await first.until((s) => s.window?.minimized === true);
+
+    const second = start({ folders: first.folders });
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+    const state = await first.until((s) => s.window?.minimized === false);
+    expect(state.window).toEqual({ visible: true, minimized: false });
+    expect(first.hasExited).toBe(false);
+  });
+
+  it('a self-test runs beside a running launcher of the same user', async () => {
+    const first = start();
+    await first.page();
+    const report = join(first.folders.root, 'beside.json');
+    const selfTest = start({ folders: first.folders, control: false, env: { ORVEL_SELFTEST: report } });
+    expect(await selfTest.exited).toEqual({ code: 0, signal: null });
+    expect(existsSync(report)).toBe(true);
+    expect((await first.state()).window?.visible).toBe(true);
+  });
+
+  it('log-off ends the launcher with 0', async () => {
+    const run = start();
+    await run.page();
+    run.proc.kill('SIGTERM');
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+  });
+});

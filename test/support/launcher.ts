@@ -1,0 +1,217 @@
+// Runs the built launcher in the dev shell as its own process, the way a user
+// starts it: temporary APPDATA/LOCALAPPDATA/HOME, stand-in programs first on
+// PATH, headless Chromium, and the dev shell's control endpoint for what a
+// browser cannot show (tray, log-off). The page is driven over CDP.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { appDir } from './app';
+import { findChromium } from './browser';
+
+export interface LauncherFolders {
+  root: string;
+  /** LOCALAPPDATA */
+  local: string;
+  /** APPDATA */
+  roaming: string;
+  userData: string;
+  dataRoot: string;
+  home: string;
+  /** First on PATH: stand-ins for Windows programs. */
+  bin: string;
+  /** XDG_DATA_HOME: the recycle bin lies in Trash/ here. */
+  xdgData: string;
+  /** Every target the stand-in opener was given, one per line. */
+  openedLog: string;
+}
+
+export function makeFolders(): LauncherFolders {
+  const root = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
+  const f: LauncherFolders = {
+    root,
+    local: join(root, 'Local'),
+    roaming: join(root, 'Roaming'),
+    userData: join(root, 'Roaming', 'orvel-launcher'),
+    dataRoot: join(root, 'Local', 'Orvel'),
+    home: join(root, 'home'),
+    bin: join(root, 'bin'),
+    xdgData: join(root, 'xdg-data'),
+    openedLog: join(root, 'opened.log'),
+  };
+  for (const d of [f.local, f.roaming, f.home, f.bin, f.xdgData]) mkdirSync(d, { recursive: true });
+  return f;
+}
+
+/** Writes an executable stand-in (a shell script body, `#!` line added when missing) into `dir`. */
+export function putStandIn(dir: string, name: string, script: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, script.startsWith('#!') ? script : `#!/bin/sh\n${script}\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+
+export interface ControlState {
+  loaded: boolean;
+  quitting: boolean;
+  window: { visible: boolean; minimized: boolean } | null;
+  tray: { icon: string; tooltip: string; menu: Array<string | null>; balloons: Array<{ title: string; content: string }> } | null;
+  boxes: Array<{ id: number; options: { message: string; buttons: string[]; [k: string]: unknown } }>;
+  opened: string[];
+  openedPaths: string[];
+}
+
+export interface LaunchOptions {
+  folders?: LauncherFolders;
+  /** Extra or overriding variables; a value of undefined removes one. */
+  env?: Record<string, string | undefined>;
+  /** Stand-ins put on PATH before the start: name → script. */
+  standIns?: Record<string, string>;
+  /** The control endpoint and debugging port (default on; a self-test run does not need them). */
+  control?: boolean;
+}
+
+export interface Exit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => { for (const p of running) p.kill('SIGKILL'); });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class LauncherProcess {
+  readonly exited: Promise<Exit>;
+  private out = '';
+  private err = '';
+  private exitInfo: Exit | null = null;
+  private browser: Browser | null = null;
+
+  constructor(readonly proc: ChildProcess, readonly folders: LauncherFolders) {
+    running.add(proc);
+    proc.stdout?.on('data', (c: Buffer) => { this.out += c.toString(); });
+    proc.stderr?.on('data', (c: Buffer) => { this.err += c.toString(); });
+    this.exited = new Promise((resolve) => {
+      proc.on('exit', (code, signal) => {
+        running.delete(proc);
+        this.exitInfo = { code, signal };
+        resolve(this.exitInfo);
+      });
+    });
+  }
+
+  get stdout(): string { return this.out; }
+  get stderr(): string { return this.err; }
+  get hasExited(): boolean { return this.exitInfo !== null; }
+
+  private controlFile(): { port: number; token: string; cdpPort: number | null } | null {
+    const file = join(this.folders.userData, 'devshell-control.json');
+    if (!existsSync(file)) return null;
+    try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; }
+  }
+
+  private async waitControl(timeoutMs = 20000) {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const c = this.controlFile();
+      if (c) return c;
+      if (this.hasExited) throw new Error(`launcher ended before its control endpoint was up:\n${this.err}`);
+      if (Date.now() > end) throw new Error(`no control endpoint:\n${this.err}`);
+      await sleep(50);
+    }
+  }
+
+  async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const c = await this.waitControl();
+    const res = await fetch(`http://127.0.0.1:${c.port}${path}`, {
+      method, headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  }
+
+  state(): Promise<ControlState> {
+    return this.request('GET', '/state') as Promise<ControlState>;
+  }
+
+  post(path: string, body?: unknown): Promise<{ ok: boolean }> {
+    return this.request('POST', path, body ?? {}) as Promise<{ ok: boolean }>;
+  }
+
+  /** Waits until `check` holds for the control state. */
+  async until(check: (s: ControlState) => boolean, timeoutMs = 20000): Promise<ControlState> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const s = await this.state();
+      if (check(s)) return s;
+      if (Date.now() > end) throw new Error(`state never reached: ${JSON.stringify(s)}`);
+      await sleep(50);
+    }
+  }
+
+  /** The launcher page, loaded, driven over the browser's debugging port. */
+  async page(): Promise<Page> {
+    await this.until((s) => s.loaded);
+    const c = await this.waitControl();
+    if (!c.cdpPort) throw new Error('no debugging port');
+    this.browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${c.cdpPort}`);
+    for (let i = 0; i < 100; i++) {
+      const page = this.browser.contexts().flatMap((ctx) => ctx.pages()).find((p) => p.url().startsWith('https://orvel.invalid/'));
+      if (page) return page;
+      await sleep(50);
+    }
+    throw new Error('launcher page not found');
+  }
+
+  /** Every page of the launcher's browser (message boxes open as pages of their own). */
+  async pages(): Promise<Page[]> {
+    await this.page();
+    return this.browser!.contexts().flatMap((ctx) => ctx.pages());
+  }
+
+  /** Ends the launcher as a log-off would, then for good if it does not go. */
+  async stop(): Promise<Exit> {
+    await this.browser?.close().catch(() => undefined);
+    this.browser = null;
+    if (!this.hasExited) this.proc.kill('SIGTERM');
+    const timer = setTimeout(() => this.proc.kill('SIGKILL'), 10000);
+    const exit = await this.exited;
+    clearTimeout(timer);
+    return exit;
+  }
+}
+
+export function launcherEnv(f: LauncherFolders, extra: Record<string, string | undefined> = {}, control = true): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    PATH: [f.bin, process.env.PATH ?? ''].join(delimiter),
+    HOME: f.home,
+    LOCALAPPDATA: f.local,
+    APPDATA: f.roaming,
+    XDG_DATA_HOME: f.xdgData,
+    XDG_CONFIG_HOME: join(f.home, '.config'),
+    LANG: 'de_DE.UTF-8',
+    ORVEL_HEADLESS: '1',
+    ORVEL_CHROMIUM: findChromium(),
+    ORVEL_DEVSHELL_OPEN: join(f.bin, 'orvel-open-standin'),
+    ...(control ? { ORVEL_DEVSHELL_CONTROL: '1' } : {}),
+  };
+  for (const [k, v] of Object.entries(extra)) {
+    if (v === undefined) delete env[k];
+    else env[k] = v;
+  }
+  return env;
+}
+
+/** Starts the built launcher: `node <app>/backend/devshell.mjs`. */
+export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess {
+  const folders = opts.folders ?? makeFolders();
+  putStandIn(folders.bin, 'orvel-open-standin', `printf '%s\\n' "$1" >> '${folders.openedLog}'`);
+  for (const [name, script] of Object.entries(opts.standIns ?? {})) putStandIn(folders.bin, name, script);
+  const proc = spawn(process.execPath, [join(appDir(), 'backend', 'devshell.mjs')], {
+    env: launcherEnv(folders, opts.env, opts.control ?? true),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new LauncherProcess(proc, folders);
+}
