@@ -1,0 +1,153 @@
+// The page's confirmation dialog in real Chromium.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { openApp, type OpenedPage } from '../support/page';
+
+let browser: Browser;
+let app: OpenedPage | null = null;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+afterEach(async () => {
+  if (app) expect(app.errors.map(String)).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+type Win = {
+  orvelConfirm(req: unknown): Promise<boolean>;
+  orvelI18n: { setLang(l: string): void };
+  results: boolean[];
+};
+
+const DELETE = { title: ['gallery.confirmDelete', { name: 'Nordlicht' }], text: ['gallery.confirmDelete.detail'], ok: 'common.delete' };
+
+/** Opens a dialog without waiting for its answer; answers land in window.results. */
+async function ask(a: OpenedPage, req: unknown): Promise<void> {
+  await a.page.evaluate((r) => {
+    const w = window as unknown as Win;
+    w.results ??= [];
+    void w.orvelConfirm(r).then((v) => w.results.push(v));
+  }, req);
+  await a.page.waitForSelector('.confirm-backdrop.show');
+}
+const results = (a: OpenedPage) => a.page.evaluate(() => (window as unknown as Win).results);
+const openCount = (a: OpenedPage) => a.page.$$eval('.confirm-backdrop', (b) => b.length);
+
+async function start(): Promise<OpenedPage> {
+  app = await openApp(browser, { locale: 'de-DE' });
+  return app;
+}
+
+describe('orvelConfirm', () => {
+  it('shows the question, the explanation and the two buttons with the cancel button focused', async () => {
+    const a = await start();
+    await ask(a, DELETE);
+    const view = await a.page.evaluate(() => {
+      const panel = document.querySelector('.confirm')!;
+      return {
+        role: panel.getAttribute('role'),
+        title: panel.querySelector('.confirm-title')!.textContent,
+        text: panel.querySelector('.confirm-text')?.textContent ?? null,
+        buttons: Array.from(panel.querySelectorAll('button')).map((b) => b.textContent),
+        focused: document.activeElement?.textContent,
+      };
+    });
+    expect(view).toEqual({
+      role: 'alertdialog',
+      title: '„Nordlicht“ aus der Galerie löschen?',
+      text: 'Es kommt in den Papierkorb und lässt sich von dort wiederherstellen.',
+      buttons: ['Abbrechen', 'Löschen'],
+      focused: 'Abbrechen',
+    });
+  });
+
+  it('without an explanation or a button key shows only the question and OK', async () => {
+    const a = await start();
+    await ask(a, { title: ['online.delete.confirm'] });
+    expect(await a.page.$$('.confirm-text')).toHaveLength(0);
+    expect(await a.page.$$eval('.confirm button', (bs) => bs.map((b) => b.textContent))).toEqual(['Abbrechen', 'OK']);
+  });
+
+  it.each([
+    ['the confirming button', async (a: OpenedPage) => { await a.page.click('.confirm [data-act="ok"]'); }, true],
+    ['the cancelling button', async (a: OpenedPage) => { await a.page.click('.confirm [data-act="cancel"]'); }, false],
+    ['Enter on the focused cancel button', async (a: OpenedPage) => { await a.page.keyboard.press('Enter'); }, false],
+    ['Escape', async (a: OpenedPage) => { await a.page.keyboard.press('Escape'); }, false],
+    ['a press on the backdrop', async (a: OpenedPage) => { await a.page.mouse.click(30, 30); }, false],
+  ])('answers once through %s and leaves the page afterwards', async (_what, act, want) => {
+    const a = await start();
+    await a.page.focus('#playBtn');
+    await ask(a, DELETE);
+    await act(a);
+    await a.page.waitForFunction(() => (window as unknown as Win).results.length === 1);
+    // A second close action during the fade-out changes nothing.
+    await a.page.keyboard.press('Escape');
+    await a.page.click('.confirm [data-act="ok"]', { force: true }).catch(() => {});
+    await a.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+    expect(await results(a)).toEqual([want]);
+    expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('playBtn');
+  });
+
+  it('a press that starts on the panel and ends on the backdrop does not close it', async () => {
+    const a = await start();
+    await ask(a, DELETE);
+    const box = (await (await a.page.$('.confirm-title'))!.boundingBox())!;
+    await a.page.mouse.move(box.x + 5, box.y + 5);
+    await a.page.mouse.down();
+    await a.page.mouse.move(20, 20);
+    await a.page.mouse.up();
+    expect(await openCount(a)).toBe(1);
+    expect(await results(a)).toEqual([]);
+  });
+
+  it('Escape closes only the top dialog and reaches no other handler', async () => {
+    const a = await start();
+    await a.page.evaluate(() => {
+      const w = window as unknown as { escapes: number };
+      w.escapes = 0;
+      document.addEventListener('keydown', (e) => { if (e.key === 'Escape') w.escapes++; }, true);
+    });
+    await ask(a, DELETE);
+    await ask(a, { title: ['online.delete.confirm'], ok: 'common.delete' });
+    await a.page.keyboard.press('Escape');
+    await a.page.waitForFunction(() => (window as unknown as Win).results.length === 1);
+    await a.page.waitForFunction(() => document.querySelectorAll('.confirm-backdrop').length === 1);
+    expect(await a.page.textContent('.confirm-title')).toBe('„Nordlicht“ aus der Galerie löschen?');
+    expect(await a.page.evaluate(() => (window as unknown as { escapes: number }).escapes)).toBe(0);
+    // The focus went back into the dialog underneath.
+    expect(await a.page.evaluate(() => document.activeElement?.closest('.confirm-backdrop') !== null)).toBe(true);
+  });
+
+  it('keeps the keyboard focus on its buttons', async () => {
+    const a = await start();
+    await ask(a, DELETE);
+    const focused = async () => a.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.act);
+    await a.page.keyboard.press('Tab');
+    expect(await focused()).toBe('ok');
+    await a.page.keyboard.press('Tab');
+    expect(await focused()).toBe('cancel');
+    await a.page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('ok');
+  });
+
+  it('translates question, explanation and both buttons again when the language changes while open', async () => {
+    const a = await start();
+    await ask(a, DELETE);
+    await a.page.evaluate(() => (window as unknown as Win).orvelI18n.setLang('en'));
+    const texts = await a.page.$$eval('.confirm .confirm-title, .confirm .confirm-text, .confirm button', (es) => es.map((e) => e.textContent));
+    expect(texts[0]).toContain('Nordlicht');
+    expect(texts[0]).not.toBe('„Nordlicht“ aus der Galerie löschen?');
+    expect(texts.slice(2)).toEqual(['Cancel', 'Delete']);
+    expect(texts[1]).not.toBe('Es kommt in den Papierkorb und lässt sich von dort wiederherstellen.');
+  });
+
+  it('without motion it still opens and closes', async () => {
+    app = await openApp(browser, { locale: 'en-US', reducedMotion: 'reduce' });
+    await ask(app, DELETE);
+    await app.page.keyboard.press('Escape');
+    await app.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+    expect(await results(app)).toEqual([false]);
+  });
+});
