@@ -45,11 +45,12 @@ describe('main colours', () => {
     expect(d.paletteOf('o:gone')).toEqual(['#141a33', '#c4b5fd', '#ffffff']);
   });
 
-  it('caches the palette of a design key', () => {
+  it('hands out copies of the cached palette', () => {
     const { d } = designsWith();
     const p = d.paletteOf('p:verlauf');
     expect(p).toEqual(['#8887ba', '#81a5d4', '#b294d5']);
-    expect(d.paletteOf('p:verlauf')).toBe(p);
+    p[0] = '#000000';
+    expect(d.paletteOf('p:verlauf')).toEqual(['#8887ba', '#81a5d4', '#b294d5']);
   });
 });
 

@@ -78,13 +78,13 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
 
   function paletteOf(key: string): string[] {
     const hit = palettes.get(key);
-    if (hit) return hit;
+    if (hit) return [...hit];
     const centres = paletteCentres(baseFrames(key));
     // Too few pixels (a vanished catalogue cape) give the fallback, which is not remembered.
     if (!centres) return [...FALLBACK_PALETTE];
     const result = centres.map(toHex);
     palettes.set(key, result);
-    return result;
+    return [...result];
   }
 
   function slotsOf(key: string): Slots {
@@ -94,7 +94,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
       return { names: t.slots.map((s) => `tpl.slot.${s}`), defaults: t.colors.map((c) => c.toLowerCase()) };
     }
     if (key === 'p:einfarbig') return { names: ['tpl.slot.color'], defaults: [SOLID_DEFAULT] };
-    return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: [...paletteOf(key)] };
+    return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: paletteOf(key) };
   }
 
   function colorsOf(key: string): string[] {
