@@ -4,6 +4,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BackendContext } from '../context';
+import { packIconPath } from '../packbuilder/icon';
 
 export type CheckResult = { ok: true; newer: string | null } | { ok: false; error: string };
 type Member = (ctx: BackendContext) => unknown | Promise<unknown>;
@@ -44,8 +45,8 @@ export function injector(ctx: BackendContext): boolean {
   return isFile(join(ctx.paths.appDir, 'injector', 'orvel-inject.exe'));
 }
 
-export function packIcon(_ctx: BackendContext): string | null {
-  return null;
+export function packIcon(ctx: BackendContext): string | null {
+  return packIconPath(ctx);
 }
 
 export function updateBase(_ctx: BackendContext): string | null {

@@ -72,7 +72,7 @@ describe('self-test run', () => {
     expect(existsSync(join(report, 'r.json'))).toBe(false);
   });
 
-  it('reports the developer build and the game package folder when they exist', async () => {
+  it('reports the developer build, the game package folder, the injector and the pack icon when they exist', async () => {
     const { report } = await selfTest('r.json', (b) => {
       const p = b.platform.paths();
       const dll = join(p.appDir, '..', 'core', 'out', 'build', 'x64-release');
@@ -81,11 +81,13 @@ describe('self-test run', () => {
       mkdirSync(join(p.localAppData!, 'Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'), { recursive: true });
       mkdirSync(join(p.appDir, 'injector'));
       writeFileSync(join(p.appDir, 'injector', 'orvel-inject.exe'), 'MZ');
+      writeFileSync(join(p.appDir, 'orvel-logo.png'), 'png');
     });
     const parsed = JSON.parse(readFileSync(report, 'utf8'));
     expect(parsed.devMode).toBe(true);
     expect(parsed.sourceDll).toMatch(/core[\\/]out[\\/]build[\\/]x64-release[\\/]Orvel\.dll$/);
     expect(parsed.runtimeDir).toMatch(/LocalState[\\/]Orvel[\\/]bin$/);
     expect(parsed.injector).toBe(true);
+    expect(parsed.packIcon).toMatch(/orvel-logo\.png$/);
   });
 });
