@@ -104,6 +104,8 @@ export class DevShellPlatform implements Platform {
       acceptDownloads: false,
       serviceWorkers: 'block',
       handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
+      // The browser sees the launcher's environment (display, language, home), not the driver's.
+      env: Object.fromEntries(Object.entries(this.env).filter((e): e is [string, string] => typeof e[1] === 'string')),
     });
     this.context = context;
     context.on('close', () => { if (!this.quitting) this.win?.destroy(); });
