@@ -45,7 +45,7 @@ describe('the page bridge in the dev shell', () => {
     }))).toEqual({ bridge: 'undefined', names: [] });
   });
 
-  it('stays on its page: navigation away and popups go nowhere', async () => {
+  it('stays on its page: navigation away, popups and permission requests go nowhere', async () => {
     run = startLauncherProcess();
     const page = await run.page();
     const before = page.url();
@@ -59,6 +59,9 @@ describe('the page bridge in the dev shell', () => {
     const fetched = await page.evaluate(() => fetch('https://example.com/').then(() => 'reached', () => 'refused'));
     expect(fetched).toBe('refused');
     expect((await run.pages()).filter((p) => !p.isClosed())).toHaveLength(1);
+    expect(await page.evaluate(async () => [
+      (await navigator.permissions.query({ name: 'geolocation' })).state, Notification.permission,
+    ])).toEqual(['denied', 'denied']);
   });
 
   it('window control: min minimises; close quits while the game does not run', async () => {
