@@ -15,4 +15,8 @@ export interface BackendContext {
   status(key: string, params?: Record<string, unknown> | null, state?: StatusState): void;
   sendEvent<E extends EventName>(event: E, payload: Events[E]): void;
   trayLang(): 'de' | 'en';
+  /** The show rule: restore, show and focus the window, leaving the tray. */
+  showWindow(): void;
+  /** Sets quitting and quits (launcher setup started, uninstall with later steps). */
+  quit(exitCode?: number): void;
 }

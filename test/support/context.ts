@@ -7,6 +7,8 @@ import { FakePlatform, type FakePlatformOptions } from '../../src/backend/platfo
 export interface TestContext extends BackendContext {
   readonly platform: FakePlatform;
   statuses: StatusMessage[];
+  shown: number;
+  quits: Array<number | undefined>;
   events: Array<{ event: string; payload: unknown }>;
 }
 
@@ -26,6 +28,10 @@ export function makeTestContext(opts: FakePlatformOptions & { env?: Record<strin
     status(key, params = null, state = 'busy') { statuses.push({ key, params, state }); },
     sendEvent<E extends EventName>(event: E, payload: Events[E]) { events.push({ event, payload }); },
     trayLang: () => 'de',
+    shown: 0,
+    quits: [],
+    showWindow() { this.shown++; },
+    quit(code) { this.quits.push(code); },
     statuses,
     events,
   };

@@ -5,7 +5,7 @@ import { toErrorArg } from './errors';
 import { buildPack, DEFAULT_DESCRIPTION, SHIELD_ANIMATION_PATH } from '../packbuilder/build';
 import { packIconPath } from '../packbuilder/icon';
 import { shieldAnimationText } from '../vanilla/shield-animation';
-import { isRecord } from '../cosmetics/read';
+import { isRecord } from '../files/read';
 
 export const packOps: OpGroup = {
   async buildCosmetics(ctx, textures, options) {

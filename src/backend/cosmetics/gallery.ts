@@ -2,9 +2,9 @@
 import { lstat, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CodedError } from '../bridge/errors';
-import { writeFileAtomic } from './atomic';
+import { writeFileAtomic } from '../files/atomic';
 import { galleryDir } from './paths';
-import { isRecord, readLimited, textOfBytes } from './read';
+import { isRecord, readLimited, textOfBytes } from '../files/read';
 import {
   cleanName, cutChars, framesValid, galleryKind, gallerySpeed, isGalleryId, makeGalleryId,
   MAX_GALLERY_NAME, originOf, PIXELS, type GalleryKind, type Origin,

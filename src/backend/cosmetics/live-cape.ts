@@ -2,9 +2,9 @@
 // only ever replaced by renaming a complete file over it.
 import { mkdir } from 'node:fs/promises';
 import { CodedError } from '../bridge/errors';
-import { writeFileAtomic } from './atomic';
+import { writeFileAtomic } from '../files/atomic';
 import { cosmeticsDir, liveCapePath } from './paths';
-import { isRecord, readSmallJson } from './read';
+import { isRecord, readSmallJson } from '../files/read';
 import { cutChars, isPackedColor, MAX_FRAMES, MAX_SPEED, PIXELS, textOf, toNumber } from './rules';
 
 export const MAX_CAPE_TEXT = 40;

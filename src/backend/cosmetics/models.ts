@@ -4,7 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModelEntry } from '../../shared/bridge/contract';
 import { modelsDir } from './paths';
-import { readLimited, textOfBytes } from './read';
+import { readLimited, textOfBytes } from '../files/read';
 
 export const MAX_MODELS = 64;
 export const MAX_MODEL_JSON_BYTES = 512 * 1024;

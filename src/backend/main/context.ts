@@ -7,14 +7,6 @@ import type { BackendContext } from '../context';
 import type { AppPaths, Platform } from '../platform/port';
 import type { Lifecycle } from './lifecycle';
 
-/** What the lifecycle adds for the modules that bring the window back or end the launcher. */
-export interface LauncherContext extends BackendContext {
-  /** The show rule (crash notice). */
-  showWindow(): void;
-  /** Sets quitting and quits (launcher setup started, uninstall with later steps). */
-  quit(exitCode?: number): void;
-}
-
 /** %LOCALAPPDATA%\Orvel; without LOCALAPPDATA the parent of the application folder stands in. */
 export function dataRootOf(paths: AppPaths): string {
   return join(paths.localAppData ?? dirname(paths.appDir), 'Orvel');
@@ -31,7 +23,7 @@ export function readLauncherVersion(appDir: string): string {
 
 export function makeLauncherContext(
   platform: Platform, env: Readonly<Record<string, string | undefined>>, selfTest: boolean, lifecycle: Lifecycle,
-): LauncherContext {
+): BackendContext {
   const paths = platform.paths();
   return {
     platform,

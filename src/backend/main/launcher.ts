@@ -7,7 +7,8 @@ import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
 import { isMinecraftRunning, type RunningTest } from '../game/running';
 import type { Platform } from '../platform/port';
-import { makeLauncherContext, type LauncherContext } from './context';
+import { makeLauncherContext } from './context';
+import type { BackendContext } from '../context';
 import { Lifecycle } from './lifecycle';
 import { migrateFormerData } from './migrate';
 import { runSelfTest, type SelfTestDelays } from './selftest';
@@ -29,7 +30,7 @@ export interface StartOptions {
 
 export interface Launcher {
   readonly lifecycle: Lifecycle;
-  readonly ctx: LauncherContext;
+  readonly ctx: BackendContext;
 }
 
 /**

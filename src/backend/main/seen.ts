@@ -1,6 +1,7 @@
 // The seen file: markers of things the user has already been shown.
 import { join } from 'node:path';
-import { readJsonObject, writeFileAtomic } from './files';
+import { writeFileAtomic } from '../files/atomic';
+import { readJsonObject } from '../files/read';
 
 export const SEEN_FILE = 'orvel-seen.json';
 

@@ -2,7 +2,7 @@
 // then the launcher ends. Never starts the game, installs nothing.
 import type { BackendContext } from '../context';
 import type { Window } from '../platform/port';
-import { writeFileAtomic } from './files';
+import { writeFileAtomic } from '../files/atomic';
 import { buildReport } from './selftest-report';
 
 export interface SelfTestDelays {

@@ -1,17 +1,17 @@
 // The other modules the lifecycle starts at fixed points. Each is one function
 // so the module that owns it can replace it when it lands.
-import type { LauncherContext } from './context';
+import type { BackendContext } from '../context';
 
 export interface StartServices {
   /** Online cape synchronisation, right after the window exists. */
-  startOnline(ctx: LauncherContext): void;
+  startOnline(ctx: BackendContext): void;
   /** The sign-in module, after the online service. */
-  startSignIn(ctx: LauncherContext): void;
+  startSignIn(ctx: BackendContext): void;
   /** After the first page load, in the background. */
-  checkLauncherUpdate(ctx: LauncherContext): void;
-  checkCoreUpdate(ctx: LauncherContext): void;
+  checkLauncherUpdate(ctx: BackendContext): void;
+  checkCoreUpdate(ctx: BackendContext): void;
   /** 1200 ms after the first page load. */
-  checkCrash(ctx: LauncherContext): void;
+  checkCrash(ctx: BackendContext): void;
 }
 
 export const CRASH_CHECK_DELAY_MS = 1200;

@@ -4,7 +4,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CodedError } from '../bridge/errors';
-import { writeFileAtomic } from '../cosmetics/atomic';
+import { writeFileAtomic } from '../files/atomic';
 import { manifestText } from './manifest';
 import { pngSize } from './png';
 import { advancePackState } from './state';

@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../cosmetics/atomic';
-import { isRecord, readSmallJson } from '../cosmetics/read';
+import { writeFileAtomic } from '../files/atomic';
+import { isRecord, readSmallJson } from '../files/read';
 
 export const STATE_FILE = 'cosmetics.json';
 const MAX_STATE_BYTES = 1024 * 1024;

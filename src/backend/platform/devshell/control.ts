@@ -16,7 +16,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
-import { writeFileAtomic } from './files';
+import { writeFileAtomic } from '../../files/atomic';
 
 export const CONTROL_FILE = 'devshell-control.json';
 
@@ -89,7 +89,7 @@ export class ControlEndpoint {
     this.server = server;
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    await writeFileAtomic(join(userData, CONTROL_FILE), JSON.stringify({ port, token: this.token, cdpPort, pid: process.pid }));
+    await writeFileAtomic(join(userData, CONTROL_FILE), JSON.stringify({ port, token: this.token, cdpPort, pid: process.pid }), { mode: 0o600 });
   }
 
   close(): void {

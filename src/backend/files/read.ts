@@ -47,3 +47,16 @@ export async function readSmallJson(path: string, max: number): Promise<unknown>
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** Small JSON objects shared with a later start are read only up to this size. */
+export const SMALL_JSON_LIMIT = 64 * 1024;
+
+/** The file's JSON object; a missing, oversized, unreadable or non-object file gives {}. */
+export async function readJsonObject(path: string, limit = SMALL_JSON_LIMIT): Promise<Record<string, unknown>> {
+  try {
+    const value = await readSmallJson(path, limit);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}

@@ -2,7 +2,8 @@
 // a later start) are written under a temporary name beside the target and renamed
 // over it, so a reader sees either the old file or the complete new one.
 import { randomBytes } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 
 let counter = 0;
 
@@ -32,10 +33,13 @@ async function renameOver(from: string, to: string): Promise<void> {
 }
 
 /** Replaces `target` in one step; on failure the previous file stays and the temporary file is removed. */
-export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+export async function writeFileAtomic(
+  target: string, data: string | Uint8Array, opts: { mode?: number } = {},
+): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
   const tmp = tempNameFor(target);
   try {
-    await writeFile(tmp, data, { flag: 'wx' });
+    await writeFile(tmp, data, { flag: 'wx', mode: opts.mode ?? 0o666 });
     await renameOver(tmp, target);
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => undefined);
