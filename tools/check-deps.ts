@@ -19,14 +19,14 @@ for (const file of files(join(root, 'src'))) {
   const rel = relative(root, file).split(sep).join('/');
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3] ?? '';
-    const target = spec.startsWith('.') ? join(file, '..', spec).split(sep).join('/') : spec;
-    const targetRel = spec.startsWith('.') ? relative(root, target).split(sep).join('/') : spec;
-    const bad = (why: string) => problems.push(`${rel}: imports ${spec} (${why})`);
-    if (spec === 'electron' && !rel.startsWith('src/backend/platform/electron/')) bad('only the electron adapter imports electron');
-    if (spec.startsWith('playwright') && !rel.startsWith('src/backend/platform/devshell/')) bad('only the dev shell imports the browser driver');
-    if (rel.startsWith('src/shared/') && (spec.startsWith('node:') || /^src\/(page|backend)\//.test(targetRel))) bad('shared code is plain TypeScript');
-    if (rel.startsWith('src/page/') && (spec.startsWith('node:') || targetRel.startsWith('src/backend/'))) bad('the page has no Node and no back end');
+    const source = m[1] ?? m[2] ?? m[3] ?? '';
+    const target = source.startsWith('.') ? join(file, '..', source).split(sep).join('/') : source;
+    const targetRel = source.startsWith('.') ? relative(root, target).split(sep).join('/') : source;
+    const bad = (why: string) => problems.push(`${rel}: imports ${source} (${why})`);
+    if (source === 'electron' && !rel.startsWith('src/backend/platform/electron/')) bad('only the electron adapter imports electron');
+    if (source.startsWith('playwright') && !rel.startsWith('src/backend/platform/devshell/')) bad('only the dev shell imports the browser driver');
+    if (rel.startsWith('src/shared/') && (source.startsWith('node:') || /^src\/(page|backend)\//.test(targetRel))) bad('shared code is plain TypeScript');
+    if (rel.startsWith('src/page/') && (source.startsWith('node:') || targetRel.startsWith('src/backend/'))) bad('the page has no Node and no back end');
     if (rel.startsWith('src/backend/') && targetRel.startsWith('src/page/') && !/^src\/page\/(cape|model)\/[^/]+$/.test(targetRel)) bad('the back end reaches page code only for pure engines');
   }
 }

@@ -41,8 +41,8 @@ describe('shortcut target', () => {
     ['path after an item id list', { base: 'C:\\Orvel\\Orvel.exe', idList: true }, 'C:\\Orvel\\Orvel.exe'],
     ['base and suffix', { base: 'C:\\Users\\', suffix: 'ä\\Orvel.exe' }, 'C:\\Users\\ä\\Orvel.exe'],
     ['Unicode path', { base: 'C:\\Users\\Jürgen\\Orvel\\Orvel.exe', unicode: true }, 'C:\\Users\\Jürgen\\Orvel\\Orvel.exe'],
-  ])('%s', (_name, spec, target) => {
-    expect(parseShortcut(lnk(spec))).toBe(target);
+  ])('%s', (_name, fields, target) => {
+    expect(parseShortcut(lnk(fields))).toBe(target);
   });
 
   it.each([
