@@ -3,7 +3,6 @@ import { build, type Plugin } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { PAGE_SCRIPTS } from './page-scripts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,8 +48,6 @@ export async function buildApp(): Promise<string> {
   writeFileSync(join(APP_DIR, 'index.html'), html);
   const staticDir = join(root, 'src/page/static');
   if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true });
-  const icon = join(APP_DIR, 'orvel-icon.png');
-  if (!existsSync(icon)) writeFileSync(icon, appIconPng(256));
 
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
   writeFileSync(join(APP_DIR, 'package.json'),
@@ -72,66 +69,6 @@ export async function buildApp(): Promise<string> {
     logLevel: 'warning',
   })));
   return APP_DIR;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** The window and tray icon when the page ships none: a glowing ring on a dark rounded square. */
-export function appIconPng(size: number): Buffer {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  const c = (size - 1) / 2;
-  const clamp = (v: number) => Math.max(0, Math.min(1, v));
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const u = Math.abs(x - c) / size;
-      const v = Math.abs(y - c) / size;
-      // Rounded square: signed distance with corner radius 0.18 of the size.
-      const qx = Math.max(u - 0.5 + 0.18 + 0.02, 0);
-      const qy = Math.max(v - 0.5 + 0.18 + 0.02, 0);
-      const square = clamp((0.18 - Math.hypot(qx, qy)) * size + 0.5);
-      const r = Math.hypot(x - c, y - c) / size;
-      const ring = clamp(1 - Math.abs(r - 0.27) * size / 12);
-      const glow = clamp(1 - Math.abs(r - 0.27) * 6) * 0.35;
-      const t = (x + y) / (2 * size);
-      const light = Math.max(ring, glow);
-      const red = 7 + light * (150 - 90 * t);
-      const green = 8 + light * (90 + 110 * t);
-      const blue = 15 + light * 240;
-      const i = y * (size * 4 + 1) + 1 + x * 4;
-      rows[i] = Math.round(Math.min(255, red));
-      rows[i + 1] = Math.round(Math.min(255, green));
-      rows[i + 2] = Math.round(Math.min(255, blue));
-      rows[i + 3] = Math.round(square * 255);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
