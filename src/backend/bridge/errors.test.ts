@@ -1,21 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError, toErrorArg } from './errors';
-import { TEXTS } from '../../shared/texts/index';
 
 describe('toErrorArg', () => {
-  it('keeps a known code as $ with its params, and a $ param cannot replace it', () => {
-    const key = Object.keys(TEXTS.de)[0] ?? 'common.error';
-    const known = Object.prototype.hasOwnProperty.call(TEXTS.de, key);
-    const arg = toErrorArg(new CodedError(key, { $: 'evil', path: 'x' }));
-    if (known) expect(arg).toEqual({ path: 'x', $: key });
-    else expect(arg).toBe(key);
-  });
   it.each([
-    [new CodedError('no.such.key.anywhere'), 'no.such.key.anywhere'],
-    [new Error('disk full'), 'disk full'],
-    ['plain', 'plain'],
-    [42, '42'],
-  ])('falls back to the message text for %s', (failure, want) => {
+    ['a known code with its params', new CodedError('update.err.http', { status: 404 }), { status: 404, $: 'update.err.http' }],
+    ['a known code without params', new CodedError('gallery.err.data'), { $: 'gallery.err.data' }],
+    ['a params member named $', new CodedError('gallery.err.data', { $: 'evil', path: 'x' }), { path: 'x', $: 'gallery.err.data' }],
+    ['a params member named __proto__', new CodedError('update.err.http', JSON.parse('{"__proto__":{"status":1},"status":500}')),
+      { ['__proto__']: { status: 1 }, status: 500, $: 'update.err.http' }],
+    ['a plain object carrying a known code', { code: 'cape.err.speed', message: 'cape.err.speed' }, { $: 'cape.err.speed' }],
+  ])('keeps %s as $ with the parameters', (_what, failure, want) => {
+    const arg = toErrorArg(failure);
+    expect(arg).toEqual(want);
+    expect(Object.keys(arg as object).at(-1)).toBe('$');
+    expect(Object.getPrototypeOf(arg)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['a code the German dictionary lacks', new CodedError('no.such.key', undefined, 'detail'), 'no.such.key: detail'],
+    ['a name every object carries', Object.assign(new Error('boom'), { code: 'constructor' }), 'boom'],
+    ['a code that is not text', Object.assign(new Error('EACCES: denied'), { code: 13 }), 'EACCES: denied'],
+    ['a system error', new Error('disk full'), 'disk full'],
+    ['an error without a message', new Error(''), 'Error'],
+    ['a text', 'plain', 'plain'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, 'undefined'],
+    ['an object without a prototype', Object.create(null), '[object Object]'],
+  ])('gives the message text for %s', (_what, failure, want) => {
     expect(toErrorArg(failure)).toBe(want);
   });
 });

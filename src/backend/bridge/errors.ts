@@ -18,10 +18,24 @@ export function toErrorArg(failure: unknown): ErrorArg {
   const f = failure as { code?: unknown; params?: unknown; message?: unknown } | null | undefined;
   if (f && typeof f === 'object' && typeof f.code === 'string' && isKnownKey(f.code)) {
     const out: Record<string, unknown> = {};
-    if (f.params && typeof f.params === 'object') Object.assign(out, f.params);
+    if (f.params && typeof f.params === 'object') {
+      for (const [name, value] of Object.entries(f.params)) {
+        // Defined, not assigned: a member named `__proto__` stays a plain member.
+        if (name !== '$') Object.defineProperty(out, name, { value, writable: true, enumerable: true, configurable: true });
+      }
+    }
     out.$ = f.code;
     return out as ErrorArg;
   }
   if (f && typeof f === 'object' && typeof f.message === 'string' && f.message) return f.message;
-  return String(failure);
+  return asText(failure);
+}
+
+/** String() throws for objects without a prototype; a failure must still become some text. */
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
