@@ -1,5 +1,6 @@
 import { MESSAGES, OPERATIONS, type MessageName, type OperationName, type Operations } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
+import { toErrorArg } from './errors';
 
 type Ret<K extends OperationName> = ReturnType<Operations[K]>;
 
@@ -9,20 +10,44 @@ export type OpGroup = { [K in OperationName]?: OpImpl<K> };
 export type MsgImpl = (ctx: BackendContext, ...args: unknown[]) => void;
 export type MsgGroup = { [K in MessageName]?: MsgImpl };
 
+/**
+ * The only operations whose failure reaches the page as a failed call: the page
+ * code behind them expects that and has nothing better to show. Every other
+ * operation answers with a value whatever its handler does.
+ */
+export const THROWING_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['play', 'openCrashLog', 'openLink']);
+
+/** Marks an operation whose replies are records: a failure answers {ok: false, error}. */
+const RECORD = Symbol('reply record');
+
+/** What each operation answers when its handler fails without a reply of its own. */
+const ON_FAILURE: Record<OperationName, unknown> = {
+  play: false, info: null, importPacks: [], saveLiveCape: RECORD, loadLiveCape: null, galleryList: [],
+  gallerySave: RECORD, galleryRename: RECORD, galleryDelete: { ok: false }, listModels: [],
+  buildCosmetics: RECORD, vanillaFire: RECORD, installCoreUpdate: RECORD, installLauncherUpdate: RECORD,
+  openCrashLog: false, openLink: false, licenceText: null, openEngineLicences: false,
+  // The page knows only these two shapes; nothing was removed, so "cancelled" is the true one.
+  uninstall: { ok: false, cancelled: true },
+  onlineState: null, onlineSelect: RECORD, onlineVisible: RECORD, onlineDelete: RECORD,
+  accountState: null, accountLogin: RECORD, accountCancel: RECORD, accountLogout: RECORD, accountDelete: RECORD,
+};
+
 /** Replies of operations whose owning module has not landed yet. */
-const NOT_BUILT: Record<OperationName, unknown> = {
-  play: false, info: null, importPacks: [], saveLiveCape: { ok: false, error: 'not available' },
-  loadLiveCape: null, galleryList: [], gallerySave: { ok: false, error: 'not available' },
-  galleryRename: { ok: false, error: 'not available' }, galleryDelete: { ok: false }, listModels: [],
-  buildCosmetics: { ok: false, error: 'not available' }, vanillaFire: { ok: false, error: 'not available' },
+const NOT_BUILT: Partial<Record<OperationName, unknown>> = {
   installCoreUpdate: { ok: false, error: { $: 'update.err.none' } },
   installLauncherUpdate: { ok: false, error: { $: 'update.err.none' } },
-  openCrashLog: false, openLink: false, licenceText: null, openEngineLicences: false,
-  uninstall: { ok: false, cancelled: true }, onlineState: null, onlineSelect: { ok: false, error: 'not available' },
-  onlineVisible: { ok: false, error: 'not available' }, onlineDelete: { ok: false, error: 'not available' },
-  accountState: null, accountLogin: { ok: false, error: 'not available' }, accountCancel: { ok: true, state: null },
-  accountLogout: { ok: true, state: null }, accountDelete: { ok: false, error: 'not available' },
+  accountCancel: { ok: true, state: null },
+  accountLogout: { ok: true, state: null },
 };
+
+function failureReply(name: OperationName, err: unknown): unknown {
+  const value = ON_FAILURE[name];
+  return value === RECORD ? { ok: false, error: toErrorArg(err) } : structuredClone(value);
+}
+
+function notBuiltReply(name: OperationName): unknown {
+  return name in NOT_BUILT ? structuredClone(NOT_BUILT[name]) : failureReply(name, 'not available');
+}
 
 export interface BridgeTable {
   invoke(name: string, args: unknown[]): Promise<unknown>;
@@ -34,7 +59,20 @@ export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]
   const opMap = new Map<string, (args: unknown[]) => Promise<unknown>>();
   for (const name of OPERATIONS) {
     const impl = ops.find((g) => g[name])?.[name] as OpImpl<typeof name> | undefined;
-    opMap.set(name, impl ? async (args) => impl(ctx, ...args) : async () => structuredClone(NOT_BUILT[name]));
+    if (!impl) {
+      opMap.set(name, async () => notBuiltReply(name));
+    } else if (THROWING_OPERATIONS.has(name)) {
+      opMap.set(name, async (args) => impl(ctx, ...args));
+    } else {
+      opMap.set(name, async (args) => {
+        try {
+          return await impl(ctx, ...args);
+        } catch (err) {
+          console.error(`${name}:`, err);
+          return failureReply(name, err);
+        }
+      });
+    }
   }
   const msgMap = new Map<string, (args: unknown[]) => void>();
   for (const name of MESSAGES) {

@@ -1,0 +1,114 @@
+// The operation table is the bridge's back-end boundary: whatever the page sends
+// and whatever a handler does, the page gets a value back, except from the three
+// operations whose page code expects a failed call.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATIONS, type OperationName } from '../../shared/bridge/contract';
+import { makeTestContext } from '../../../test/support/context';
+import { CodedError } from './errors';
+import { attachLifecycle } from './ops-lifecycle';
+import { MSG_GROUPS, OP_GROUPS } from './registry';
+import { buildTable, THROWING_OPERATIONS, type OpGroup } from './table';
+
+type Shape = 'truth' | 'list' | 'nullable' | 'record' | 'object';
+
+// Reply shapes of the contract's table.
+const SHAPES: Record<OperationName, Shape> = {
+  play: 'truth', info: 'nullable', importPacks: 'list', saveLiveCape: 'record', loadLiveCape: 'nullable',
+  galleryList: 'list', gallerySave: 'record', galleryRename: 'record', galleryDelete: 'object', listModels: 'list',
+  buildCosmetics: 'record', vanillaFire: 'record', installCoreUpdate: 'record', installLauncherUpdate: 'record',
+  openCrashLog: 'truth', openLink: 'truth', licenceText: 'nullable', openEngineLicences: 'truth',
+  uninstall: 'object', onlineState: 'nullable', onlineSelect: 'record', onlineVisible: 'record',
+  onlineDelete: 'record', accountState: 'nullable', accountLogin: 'record', accountCancel: 'object',
+  accountLogout: 'object', accountDelete: 'record',
+};
+
+function expectShape(reply: unknown, shape: Shape): void {
+  if (shape === 'truth') expect(typeof reply).toBe('boolean');
+  else if (shape === 'list') expect(Array.isArray(reply)).toBe(true);
+  else if (shape === 'nullable') expect(reply === null || typeof reply === 'object').toBe(true);
+  else {
+    expect(reply).toBeTypeOf('object');
+    expect(typeof (reply as { ok?: unknown }).ok).toBe('boolean');
+    if (shape === 'record' && (reply as { ok: boolean }).ok === false) expect(reply).toHaveProperty('error');
+  }
+}
+
+const everyOp = (fn: (ctx: unknown, ...a: unknown[]) => unknown): OpGroup =>
+  Object.fromEntries(OPERATIONS.map((name) => [name, fn])) as OpGroup;
+
+const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => { quiet(); });
+afterEach(() => { vi.restoreAllMocks(); });
+
+describe('a handler that fails', () => {
+  const answering = OPERATIONS.filter((n) => !THROWING_OPERATIONS.has(n));
+
+  it.each([
+    ['throws at once', () => { throw new CodedError('gallery.err.data'); }],
+    ['rejects later', async () => { await Promise.resolve(); throw new CodedError('gallery.err.data'); }],
+  ])('that %s still answers every other operation with a value', async (_what, fail) => {
+    const table = buildTable(makeTestContext(), [everyOp(fail)], []);
+    for (const name of answering) {
+      const reply = await table.invoke(name, []);
+      expectShape(reply, SHAPES[name]);
+      if (SHAPES[name] === 'record') expect(reply).toEqual({ ok: false, error: { $: 'gallery.err.data' } });
+    }
+  });
+
+  it('answers a system failure with its message as the error', async () => {
+    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('EPERM: operation not permitted'); })], []);
+    expect(await table.invoke('saveLiveCape', [])).toEqual({ ok: false, error: 'EPERM: operation not permitted' });
+    expect(await table.invoke('galleryDelete', [])).toEqual({ ok: false });
+    expect(await table.invoke('uninstall', [])).toEqual({ ok: false, cancelled: true });
+  });
+
+  it.each(['play', 'openCrashLog', 'openLink'] as const)('%s lets its failure reach the page as a failed call', async (name) => {
+    const table = buildTable(makeTestContext(), [everyOp(async () => { throw new Error('refused'); })], []);
+    await expect(table.invoke(name, [])).rejects.toThrow('refused');
+  });
+
+  it('hands no two callers the same reply object', async () => {
+    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('x'); })], []);
+    const a = await table.invoke('galleryDelete', []);
+    (a as { ok: boolean }).ok = true;
+    expect(await table.invoke('galleryDelete', [])).toEqual({ ok: false });
+  });
+});
+
+describe('odd input from the page', () => {
+  const ODD: unknown[][] = [
+    [], [null], [undefined, undefined, undefined], [42, -1, NaN], ['x'.repeat(100_000)],
+    [Array.from({ length: 10_000 }, () => 'C:\\x.mcpack')], [{}], [JSON.parse('{"__proto__":{"ok":true}}')],
+    [[[[[]]]]], [true, 'true', 'shield'], ['../../../etc/passwd'],
+  ];
+
+  it.each(OPERATIONS.map((name) => [name, SHAPES[name]] as const))('%s answers with a %s and opens nothing', async (name, shape) => {
+    const ctx = makeTestContext();
+    const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
+    for (const args of ODD) expectShape(await table.invoke(name, args), shape);
+    // Arguments that are not a list at all count as none.
+    expectShape(await table.invoke(name, 'play' as unknown as unknown[]), shape);
+    expect(ctx.platform.opened).toEqual([]);
+    expect(ctx.platform.openedPaths).toEqual([]);
+    expect(ctx.platform.trashed).toEqual([]);
+  });
+
+  it('refuses an operation name outside the contract', async () => {
+    const table = buildTable(makeTestContext(), OP_GROUPS, MSG_GROUPS);
+    for (const name of ['__proto__', 'constructor', 'eval', 'PLAY']) await expect(table.invoke(name, [])).rejects.toThrow();
+  });
+
+  it.each([
+    ['windowControl', ['min'], ['min']], ['windowControl', ['close'], ['close']],
+    ['windowControl', ['max'], []], ['windowControl', [{ toString: () => 'min' }], []], ['windowControl', [], []],
+    ['windowControl', [['close']], []], ['setLanguage', ['en'], ['en']], ['setLanguage', ['de'], ['de']],
+    ['setLanguage', ['EN'], ['de']], ['setLanguage', [null], ['de']], ['setLanguage', [{ lang: 'en' }], ['de']],
+    ['unknownMessage', ['close'], []], ['__proto__', ['close'], []],
+  ])('the message %s %j reaches the lifecycle as %j', (msg, args, want) => {
+    const ctx = makeTestContext();
+    const seen: string[] = [];
+    attachLifecycle(ctx, { windowControl: (a) => seen.push(a), setTrayLang: (l) => seen.push(l) });
+    buildTable(ctx, OP_GROUPS, MSG_GROUPS).send(msg, args);
+    expect(seen).toEqual(want);
+  });
+});
