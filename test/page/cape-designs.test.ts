@@ -115,13 +115,24 @@ describe('customisation store', () => {
     expect(storage.json(CUSTOM_KEY)).toEqual({ 't:ringe': ['#000000', '#c4b5fd', '#7dd3fc'] });
   });
 
-  it('leaves the legacy key alone while the store cannot be read', () => {
+  it.each<[string, (s: MemoryStorage) => void, number]>([
+    ['the store cannot be read', (s) => {
+      const read = s.getItem.bind(s);
+      s.getItem = (k) => { if (k === CUSTOM_KEY) throw new Error('denied'); return read(k); };
+    }, 0],
+    ['the legacy key cannot be read', (s) => {
+      const read = s.getItem.bind(s);
+      s.getItem = (k) => { if (k === LEGACY_KEY) throw new Error('denied'); return read(k); };
+    }, 0],
+    ['the merged store cannot be written', (s) => {
+      s.setItem = () => { s.writes++; throw new Error('full'); };
+    }, 1],
+  ])('leaves the legacy key alone while %s', (_name, breakIt, writes) => {
     const storage = new MemoryStorage({ [LEGACY_KEY]: JSON.stringify({ pastell: ['#222222'] }) });
-    const read = storage.getItem.bind(storage);
-    storage.getItem = (k) => { if (k === CUSTOM_KEY) throw new Error('denied'); return read(k); };
+    breakIt(storage);
     openCustomStore(storage, isTemplate);
     expect(storage.map.has(LEGACY_KEY)).toBe(true);
-    expect(storage.writes).toBe(0);
+    expect(storage.writes).toBe(writes);
   });
 
   it('keeps working in memory when the storage fails', () => {

@@ -51,30 +51,36 @@ export function openCustomStore(storage: StorageLike | null, templateExists: (id
     for (const k of Object.keys(main.value)) data[k] = main.value[k];
   }
 
-  const save = (): void => {
-    try { storage?.setItem(CUSTOM_KEY, JSON.stringify(data)); } catch { /* memory only */ }
+  /** Writes the whole store; false when the storage refused, the data then lives in memory only. */
+  const save = (): boolean => {
+    try { storage?.setItem(CUSTOM_KEY, JSON.stringify(data)); return true; } catch { return false; }
   };
 
   // Invalid JSON stays where it is; anything else is merged (objects only) and dropped.
-  // When the store itself could not be read, merging would write over it: wait for a later start.
-  const legacy = raw === undefined ? { ok: false as const } : parse(tryGet(storage, LEGACY_KEY));
+  // The legacy key goes only once its colours are safely in the store: not while the
+  // store or the legacy key could not be read, nor when writing the merged store failed.
+  const legacyRaw = raw === undefined ? undefined : tryGet(storage, LEGACY_KEY);
+  const legacy = legacyRaw === undefined ? { ok: false as const } : parse(legacyRaw);
   if (legacy.ok) {
-    if (isPlainObject(legacy.value)) {
-      const old = legacy.value;
-      for (const id of Object.keys(old)) {
-        const key = `t:${id}`;
-        if (templateExists(id) && Array.isArray(old[id]) && !own(data, key)) data[key] = old[id];
-      }
-      save();
+    const merged = isPlainObject(legacy.value) ? mergeLegacy(legacy.value) : true;
+    if (merged) {
+      try { storage?.removeItem(LEGACY_KEY); } catch { /* stays for the next start */ }
     }
-    try { storage?.removeItem(LEGACY_KEY); } catch { /* stays for the next start */ }
+  }
+
+  function mergeLegacy(old: Record<string, unknown>): boolean {
+    for (const id of Object.keys(old)) {
+      const key = `t:${id}`;
+      if (templateExists(id) && Array.isArray(old[id]) && !own(data, key)) data[key] = old[id];
+    }
+    return save();
   }
 
   return {
     get: (key) => (own(data, key) ? data[key] : undefined),
     set(key, colours) { data[key] = [...colours]; save(); },
     remove(key) { if (own(data, key)) { delete data[key]; save(); } },
-    save,
+    save() { save(); },
     entries: () => ({ ...data }),
   };
 }
