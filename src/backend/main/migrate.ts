@@ -1,7 +1,8 @@
 // Data left by the launcher's former name is moved into place once, before the
 // launcher takes its lock or opens any file of its own.
-import { cp, rename, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { cp, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { AppPaths } from '../platform/port';
 
 export const FORMER_DATA_ROOT = 'Gavrel';
@@ -26,11 +27,17 @@ export async function moveFolder(from: string, to: string): Promise<'none' | 're
     await rename(from, to);
     return 'renamed';
   } catch { /* another volume, or something holds a file: copy instead */ }
+  // Copied under a temporary name first: a copy that breaks off half way would
+  // otherwise stand as the new folder and stop every later attempt.
+  const tmp = join(dirname(to), `${basename(to)}.migrating.${process.pid}.${randomBytes(4).toString('hex')}`);
   try {
     // Windows names are case-insensitive, so `Bin` is the same folder.
-    await cp(from, to, { recursive: true, filter: (src) => basename(src).toLowerCase() !== 'bin' });
+    await cp(from, tmp, { recursive: true, filter: (src) => basename(src).toLowerCase() !== 'bin' });
+    await rename(tmp, to);
     return 'copied';
   } catch {
+    // Only the launcher's own unfinished copy goes; the old folder stays untouched.
+    await rm(tmp, { recursive: true, force: true }).catch(() => undefined);
     return 'failed';
   }
 }

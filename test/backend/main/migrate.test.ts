@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +64,18 @@ describe('migration of the former name', () => {
     expect(await moveFolder(from, to)).toBe('copied');
     expect(listing(to)).toEqual(['binary.txt', 'cosmetics', 'cosmetics/cape.json']);
     expect(listing(from)).toContain('bin/Orvel.dll');
+  });
+
+  it('a copy that breaks off leaves no new folder, so the next start tries again', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvel-migrate-'));
+    const from = join(root, 'Gavrel');
+    tree(from, { 'a/cape.json': '{}' });
+    // A pipe cannot be copied: the copy fails after the first files are in.
+    execFileSync('mkfifo', [join(from, 'a', 'z-pipe')]);
+    const to = join(root, 'missing', 'Orvel');
+    expect(await moveFolder(from, to)).toBe('failed');
+    expect(readdirSync(join(root, 'missing'))).toEqual([]);
+    expect(listing(from)).toEqual(['a', 'a/cape.json', 'a/z-pipe']);
   });
 
   it('is silent when the source is a file or missing', async () => {
