@@ -3,6 +3,7 @@ import { lstat, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CodedError } from '../bridge/errors';
 import { writeFileAtomic } from '../files/atomic';
+import { inTurn } from './in-turn';
 import { galleryDir } from './paths';
 import { isRecord, readLimited, textOfBytes } from '../files/read';
 import {
@@ -102,13 +103,16 @@ export async function renameGalleryItem(dataRoot: string, rawId: unknown, rawNam
   const kind = galleryKind(rawKind);
   if (!kind || !isGalleryId(rawId)) throw new CodedError('gallery.err.data');
   const path = itemPath(dataRoot, kind, rawId);
-  // A missing file fails here with the system's own message.
-  const st = await stat(path);
-  if (!st.isFile() || st.size > MAX_ITEM_BYTES) throw new CodedError('gallery.err.data');
-  const doc = await readItem(path, kind);
-  if (!doc) throw new CodedError('gallery.err.data');
-  doc.name = cleanName(rawName);
-  await writeFileAtomic(path, JSON.stringify(doc));
+  const name = cleanName(rawName);
+  await inTurn(path, async () => {
+    // A missing file fails here with the system's own message.
+    const st = await stat(path);
+    if (!st.isFile() || st.size > MAX_ITEM_BYTES) throw new CodedError('gallery.err.data');
+    const doc = await readItem(path, kind);
+    if (!doc) throw new CodedError('gallery.err.data');
+    doc.name = name;
+    await writeFileAtomic(path, JSON.stringify(doc));
+  });
 }
 
 /** Moves the design to the recycle bin; false when the input or the move fails. */
@@ -118,11 +122,13 @@ export async function deleteGalleryItem(
   const kind = galleryKind(rawKind);
   if (!kind || !isGalleryId(rawId)) return false;
   const path = itemPath(dataRoot, kind, rawId);
-  try {
-    if (!(await lstat(path)).isFile()) return false;
-    await trashItem(path);
-    return true;
-  } catch {
-    return false;
-  }
+  return inTurn(path, async () => {
+    try {
+      if (!(await lstat(path)).isFile()) return false;
+      await trashItem(path);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { CodedError } from '../bridge/errors';
 import { writeFileAtomic } from '../files/atomic';
+import { inTurn } from './in-turn';
 import { cosmeticsDir, liveCapePath } from './paths';
 import { isRecord, readSmallJson } from '../files/read';
 import { cutChars, isPackedColor, MAX_FRAMES, MAX_SPEED, PIXELS, textOf, toNumber } from './rules';
@@ -40,8 +41,12 @@ export function checkLiveCape(raw: unknown): LiveCape {
 export async function saveLiveCape(dataRoot: string, raw: unknown): Promise<void> {
   const cape = checkLiveCape(raw);
   const text = JSON.stringify({ name: cape.name, preset: cape.preset, speed: cape.speed, frames: cape.frames });
-  await mkdir(cosmeticsDir(dataRoot), { recursive: true });
-  await writeFileAtomic(liveCapePath(dataRoot), text);
+  const path = liveCapePath(dataRoot);
+  // The page saves on every choice; the last choice must be the file that stays.
+  await inTurn(path, async () => {
+    await mkdir(cosmeticsDir(dataRoot), { recursive: true });
+    await writeFileAtomic(path, text);
+  });
 }
 
 /** What the launcher needs again after a start; frames stay with the core. Null when unreadable. */

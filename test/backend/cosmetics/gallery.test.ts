@@ -256,6 +256,14 @@ describe('gallery-delete operation', () => {
     expect(ctx.platform.trashed).toEqual([]);
   });
 
+  it('lets a rename in flight finish before the design goes to the recycle bin, never bringing it back', async () => {
+    const ctx = makeTestContext();
+    const id = await saved(ctx, { frames: frames(64) });
+    expect(await Promise.all([rename(ctx, id, 'neu'), remove(ctx, id)])).toEqual([{ ok: true }, { ok: true }]);
+    expect(readdirSync(dirOf(ctx))).toEqual([]);
+    expect(ctx.platform.trashed).toEqual([join(dirOf(ctx), `${id}.json`)]);
+  });
+
   it('answers {ok: false} when the recycle bin refuses', async () => {
     const ctx = makeTestContext();
     const id = await saved(ctx, {}, 'shield');

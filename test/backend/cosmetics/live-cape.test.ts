@@ -78,14 +78,14 @@ describe('save-live-cape operation', () => {
     expect(readCape(ctx)).toMatchObject({ name: '', preset: '7' });
   });
 
-  it('ends two saves in flight with one complete file', async () => {
+  it('ends saves in flight with the complete file of the last one', async () => {
     const ctx = makeTestContext();
     const a = cape({ name: 'a', frames: frames(64) });
     const b = cape({ name: 'b', frames: frames(64).map((f) => f.map((v) => v ^ 0xffff)) });
     const replies = await Promise.all([save(ctx, a), save(ctx, b), save(ctx, a), save(ctx, b)]);
     expect(replies).toEqual(Array(4).fill({ ok: true }));
-    const doc = readCape(ctx);
-    expect([a, b]).toContainEqual(doc);
+    // the last choice is the one that stays
+    expect(readCape(ctx)).toEqual(b);
     expect(readdirSync(join(ctx.dataRoot, 'cosmetics'))).toEqual(['cape.json']);
   });
 
