@@ -8,7 +8,7 @@ import { galleryDir } from './paths';
 import { isRecord, readLimited, textOfBytes } from '../files/read';
 import {
   cleanName, cutChars, framesValid, galleryKind, gallerySpeed, isGalleryId, makeGalleryId,
-  MAX_GALLERY_NAME, originOf, PIXELS, type GalleryKind, type Origin,
+  MAX_GALLERY_NAME, originOf, PIXELS, textOf, toNumber, type GalleryKind, type Origin,
 } from './rules';
 
 export const MAX_GALLERY_FILES = 200;
@@ -37,6 +37,12 @@ async function readItem(path: string, kind: GalleryKind): Promise<Record<string,
   return isRecord(doc) && framesValid(doc.frames, PIXELS[kind]) ? doc : null;
 }
 
+/** A stored speed as a number; missing, zero or non-numeric gives 1 (and so does a value JSON cannot carry). */
+function storedSpeed(v: unknown): number {
+  const s = toNumber(v);
+  return Number.isFinite(s) && s !== 0 ? s : 1;
+}
+
 /** Newest first; broken, oversized or foreign files are left out silently. */
 export async function listGallery(dataRoot: string, rawKind: unknown): Promise<GalleryEntry[]> {
   const kind = galleryKind(rawKind);
@@ -56,8 +62,8 @@ export async function listGallery(dataRoot: string, rawKind: unknown): Promise<G
     if (!doc) continue;
     items.push({
       id,
-      name: cutChars(typeof doc.name === 'string' ? doc.name : '', MAX_GALLERY_NAME),
-      speed: typeof doc.speed === 'number' && Number.isFinite(doc.speed) && doc.speed !== 0 ? doc.speed : 1,
+      name: cutChars(textOf(doc.name), MAX_GALLERY_NAME),
+      speed: storedSpeed(doc.speed),
       frames: doc.frames as number[][],
       created: typeof doc.created === 'number' && Number.isFinite(doc.created) ? doc.created : 0,
       base: originOf(doc.base),

@@ -123,9 +123,11 @@ describe('gallery-list operation', () => {
     writeItem(ctx, 'defaults.json', { frames: frames(1) });
     writeItem(ctx, 'zerospeed.json', { name: 'L'.repeat(50), speed: 0, frames: frames(1), created: 5 });
     writeItem(ctx, 'textspeed.json', { name: 7, speed: '2', frames: frames(1), created: 4 });
+    writeItem(ctx, 'hugespeed.json', '{"name":null,"speed":1e999,"frames":' + JSON.stringify(frames(1)) + ',"created":3}');
     expect(await list(ctx)).toEqual([
       { id: 'zerospeed', name: 'L'.repeat(30), speed: 1, frames: frames(1), created: 5, base: null },
-      { id: 'textspeed', name: '', speed: 1, frames: frames(1), created: 4, base: null },
+      { id: 'textspeed', name: '7', speed: 2, frames: frames(1), created: 4, base: null },
+      { id: 'hugespeed', name: '', speed: 1, frames: frames(1), created: 3, base: null },
       { id: 'defaults', name: '', speed: 1, frames: frames(1), created: 0, base: null },
     ]);
   });
