@@ -2,10 +2,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { packOps } from '../../../src/backend/bridge/ops-packs';
-import { DEFAULT_DESCRIPTION } from '../../../src/backend/packbuilder/build';
 import { packIconPath } from '../../../src/backend/packbuilder/icon';
 import { shieldAnimationText } from '../../../src/backend/vanilla/shield-animation';
-import { translate } from '../../../src/shared/texts/index';
 import { makeTestContext, type TestContext } from '../../support/context';
 import { expectCode } from '../cosmetics/support';
 import { dataUrl, makePng } from './png';
@@ -15,10 +13,6 @@ const SHIELD = 'textures/entity/shield.png';
 const run = (ctx: TestContext, textures: unknown, options?: unknown) => packOps.buildCosmetics!(ctx, textures, options);
 const shieldOnly = () => ({ [SHIELD]: dataUrl(makePng(64, 64)) });
 const packPath = (ctx: TestContext, build: number) => join(ctx.dataRoot, 'packs', `Orvel-Cosmetics-${build}.mcpack`);
-const expectedDescription = (lang: 'de' | 'en') => {
-  const t = translate(lang, 'pack.description');
-  return t === 'pack.description' ? DEFAULT_DESCRIPTION : t;
-};
 
 describe('build-cosmetics operation', () => {
   it('builds into the data root, hands the pack to the system and answers its build number', async () => {
@@ -30,7 +24,7 @@ describe('build-cosmetics operation', () => {
     expect(JSON.parse(readFileSync(join(ctx.dataRoot, 'cosmetics.json'), 'utf8')).build).toBe(2);
     expect(readWithPython(packPath(ctx, 1)).entries.map((e) => e.name)).toEqual([SHIELD, 'manifest.json', 'pack_icon.png']);
     const desc = (b: number) => JSON.parse(extractWithUnzip(packPath(ctx, b), 'manifest.json').toString()).header.description;
-    expect([desc(1), desc(2)]).toEqual([expectedDescription('de'), expectedDescription('en')]);
+    expect([desc(1), desc(2)]).toEqual(['Dein Orvel-Look (lokal erstellt)', 'Your Orvel look (made locally)']);
   });
 
   it('adds the low-shield animation made in the back end when lowShield is not 0', async () => {
