@@ -23,6 +23,7 @@ export interface TrayDeps {
 export class TrayController {
   private icon: Tray | null = null;
   private watch: ReturnType<typeof setInterval> | null = null;
+  private hinting: Promise<void> | null = null;
 
   constructor(private readonly d: TrayDeps) {}
 
@@ -93,7 +94,13 @@ export class TrayController {
    * right after cannot show it twice. When the marker cannot be written the
    * balloon still shows, and will again next time.
    */
-  async hintOnce(): Promise<void> {
+  hintOnce(): Promise<void> {
+    // Back in the tray before the seen file was read and written: that hint covers this time too.
+    this.hinting ??= this.hint().finally(() => { this.hinting = null; });
+    return this.hinting;
+  }
+
+  private async hint(): Promise<void> {
     const seen = await readSeen(this.d.userData);
     if (seen.trayHint) return;
     await setSeenMarker(this.d.userData, 'trayHint', 1);

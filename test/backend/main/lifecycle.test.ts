@@ -269,6 +269,22 @@ describe('seen file', () => {
     await vi.waitFor(() => expect(b.platform.trays[1]!.balloons).toHaveLength(1));
   });
 
+  it('going to the tray twice in quick succession shows the balloon once', async () => {
+    const b = await boot();
+    b.game.running = true;
+    // Microtasks only, so the first hint's file work is still under way.
+    const inTray = async () => { for (let i = 0; i < 100 && !b.launcher.lifecycle.tray.exists; i++) await Promise.resolve(); };
+    b.win.requestClose();
+    await inTray();
+    b.platform.trays[0]!.click();
+    b.win.requestClose();
+    await inTray();
+    await vi.waitFor(() => expect(b.platform.trays).toHaveLength(2));
+    await vi.waitFor(() => expect(readFileSync(seenFile(b), 'utf8')).toBe('{"trayHint":1}'));
+    await nextTurn();
+    expect(b.platform.trays.flatMap((t) => t.balloons)).toHaveLength(1);
+  });
+
   it('a balloon that fails is ignored', async () => {
     const b = await boot();
     b.game.running = true;
