@@ -85,7 +85,8 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     loaded = true;
     if (!lifecycle.tray.exists) lifecycle.showWindow();
     if (reportPath !== null) {
-      void runSelfTest(ctx, reportPath, opts.selfTestDelays).then((code) => lifecycle.quit(code));
+      // A self-test that ends without its report must not look like a pass.
+      runSelfTest(ctx, reportPath, opts.selfTestDelays).then((code) => lifecycle.quit(code), () => lifecycle.quit(1));
       return;
     }
     runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
