@@ -24,6 +24,7 @@ export interface StartOptions {
   /** Seams for tests; the release uses the defaults. */
   isMinecraftRunning?: RunningTest;
   trayWatchMs?: number;
+  runningTestMs?: number;
   selfTestDelays?: SelfTestDelays;
   services?: Partial<StartServices>;
 }
@@ -52,6 +53,7 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     userData: paths.userData,
     isMinecraftRunning: opts.isMinecraftRunning ?? isMinecraftRunning,
     trayWatchMs: opts.trayWatchMs,
+    runningTestMs: opts.runningTestMs,
   });
   const ctx = makeLauncherContext(platform, opts.env, selfTest, lifecycle);
   attachLifecycle(ctx, lifecycle);

@@ -10,7 +10,14 @@ export interface LifecycleDeps {
   userData: string;
   isMinecraftRunning(): Promise<boolean>;
   trayWatchMs?: number;
+  runningTestMs?: number;
 }
+
+/**
+ * Backstop for the Minecraft-running test, above the test's own 8 s limit: a
+ * close request or the tray watch must never wait for an answer that never comes.
+ */
+export const RUNNING_TEST_LIMIT_MS = 10_000;
 
 export class Lifecycle {
   private win: Window | null = null;
@@ -83,8 +90,8 @@ export class Lifecycle {
 
   private async decideClose(): Promise<void> {
     const running = await this.isRunning();
-    if (this.quittingFlag) return;
-    if (running && !this.d.selfTest) this.goToTray();
+    // Log-off or a quit meanwhile: the close goes ahead, never to the tray.
+    if (running && !this.d.selfTest && !this.quittingFlag) this.goToTray();
     else this.quit();
   }
 
@@ -119,12 +126,14 @@ export class Lifecycle {
     this.tray.applyTexts();
   }
 
-  /** A failing or hanging-then-failing test counts as not running. */
-  private async isRunning(): Promise<boolean> {
-    try {
-      return (await this.d.isMinecraftRunning()) === true;
-    } catch {
-      return false;
-    }
+  /** A test that fails or gives no answer in time counts as not running. */
+  private isRunning(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), this.d.runningTestMs ?? RUNNING_TEST_LIMIT_MS);
+      Promise.resolve()
+        .then(() => this.d.isMinecraftRunning())
+        .then((running) => resolve(running === true), () => resolve(false))
+        .finally(() => clearTimeout(timer));
+    });
   }
 }

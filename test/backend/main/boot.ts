@@ -23,6 +23,7 @@ export async function boot(
     env: opts.env ?? {},
     isMinecraftRunning: opts.isMinecraftRunning ?? (async () => { game.calls++; return game.running; }),
     trayWatchMs: opts.trayWatchMs ?? 20,
+    runningTestMs: opts.runningTestMs,
     selfTestDelays: opts.selfTestDelays ?? { scroll: 0, capture: 0 },
     services: opts.services,
   });

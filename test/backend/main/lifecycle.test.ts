@@ -17,7 +17,8 @@ function trayTexts(b: Booted) {
 async function closeToTray(b: Booted): Promise<void> {
   b.game.running = true;
   b.win.requestClose();
-  await vi.waitFor(() => expect(b.win.visible).toBe(false));
+  await vi.waitFor(() => expect(b.launcher.lifecycle.tray.exists).toBe(true));
+  expect(b.win.visible).toBe(false);
 }
 
 afterEach(() => { vi.useRealTimers(); });
@@ -105,14 +106,30 @@ describe('close rule', () => {
     expect(second.balloons).toEqual([]);
   });
 
-  it('quits when the game does not run, and when the running test fails', async () => {
-    for (const isMinecraftRunning of [async () => false, async () => { throw new Error('tasklist failed'); }]) {
-      const b = await boot({ isMinecraftRunning });
-      b.win.requestClose();
-      await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
-      expect(b.win.destroyed).toBe(true);
-      expect(b.platform.trays).toEqual([]);
-    }
+  it.each([
+    ['the game does not run', async () => false],
+    ['the running test fails', async () => { throw new Error('tasklist failed'); }],
+    ['the running test throws at once', () => { throw new Error('spawn failed'); }],
+    ['the running test never answers', () => new Promise<boolean>(() => {})],
+  ])('quits when %s', async (_what, isMinecraftRunning) => {
+    const b = await boot({ isMinecraftRunning, runningTestMs: 30 });
+    b.win.requestClose();
+    await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
+    expect(b.win.destroyed).toBe(true);
+    expect(b.platform.trays).toEqual([]);
+  });
+
+  it('log-off while the running test is still out ends the launcher, even when the game runs', async () => {
+    let answer!: (running: boolean) => void;
+    const b = await boot({ isMinecraftRunning: () => new Promise<boolean>((r) => { answer = r; }) });
+    b.win.requestClose();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(b.win.destroyed).toBe(false);
+    b.platform.endSession();
+    answer(true);
+    await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
+    expect(b.win.destroyed).toBe(true);
+    expect(b.platform.trays).toEqual([]);
   });
 
   it('quits in self-test mode even while the game runs', async () => {
@@ -167,6 +184,18 @@ describe('show rule', () => {
     expect(b.platform.trays[0]!.destroyed).toBe(true);
   });
 
+  it('the tray watch shows the window when the running test stops answering', async () => {
+    let calls = 0;
+    const b = await boot({
+      runningTestMs: 30,
+      isMinecraftRunning: () => (++calls === 1 ? Promise.resolve(true) : new Promise<boolean>(() => {})),
+    });
+    b.win.requestClose();
+    await vi.waitFor(() => expect(b.launcher.lifecycle.tray.exists).toBe(true));
+    await vi.waitFor(() => expect(b.win.visible).toBe(true));
+    expect(b.launcher.lifecycle.tray.exists).toBe(false);
+  });
+
   it('the tray watch never runs two checks at once', async () => {
     let active = 0;
     let most = 0;
@@ -181,7 +210,7 @@ describe('show rule', () => {
       },
     });
     b.win.requestClose();
-    await vi.waitFor(() => expect(b.win.visible).toBe(false));
+    await vi.waitFor(() => expect(b.launcher.lifecycle.tray.exists).toBe(true));
     await new Promise((r) => setTimeout(r, 200));
     expect(most).toBe(1);
     b.launcher.lifecycle.quit();
