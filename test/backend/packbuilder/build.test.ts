@@ -49,6 +49,40 @@ describe('buildPack archive', () => {
     expect(entries[2]!.data.equals(readFileSync(s.icon))).toBe(true);
   });
 
+  it('writes the fixed header fields: version 20, no flags, stored, time and date 0, no extras or attributes', async () => {
+    const s = setup();
+    const built = await s.build({ textures: { [SHIELD]: dataUrl(makePng(16, 16)) } });
+    const zip = readFileSync(built.path);
+    const end = zip.length - 22;
+    expect(zip.readUInt32LE(end)).toBe(0x06054b50);
+    const count = zip.readUInt16LE(end + 10);
+    const centralStart = zip.readUInt32LE(end + 16);
+    expect([zip.readUInt16LE(end + 4), zip.readUInt16LE(end + 6), zip.readUInt16LE(end + 8), count, zip.readUInt16LE(end + 20)])
+      .toEqual([0, 0, 3, 3, 0]);
+    expect(zip.readUInt32LE(end + 12)).toBe(end - centralStart);
+    let local = 0;
+    let central = centralStart;
+    for (let i = 0; i < count; i++) {
+      const nameLength = zip.readUInt16LE(central + 28);
+      const size = zip.readUInt32LE(central + 20);
+      expect(zip.readUInt32LE(central + 42)).toBe(local);
+      // signature, version made by, version needed, flags, method, time, date
+      expect([zip.readUInt32LE(central), ...[4, 6, 8, 10, 12, 14].map((o) => zip.readUInt16LE(central + o))])
+        .toEqual([0x02014b50, 20, 20, 0, 0, 0, 0]);
+      // extra, comment, disk, internal and external attributes
+      expect([30, 32, 34, 36].map((o) => zip.readUInt16LE(central + o)).concat(zip.readUInt32LE(central + 38))).toEqual([0, 0, 0, 0, 0]);
+      expect([zip.readUInt32LE(local), ...[4, 6, 8, 10, 12].map((o) => zip.readUInt16LE(local + o)), zip.readUInt16LE(local + 28)])
+        .toEqual([0x04034b50, 20, 0, 0, 0, 0, 0]);
+      // CRC, sizes and name agree between the local and the central header
+      expect(zip.subarray(local + 14, local + 28).equals(zip.subarray(central + 16, central + 30))).toBe(true);
+      expect(zip.readUInt32LE(local + 18)).toBe(size);
+      local += 30 + nameLength + size;
+      central += 46 + nameLength;
+    }
+    expect(local).toBe(centralStart);
+    expect(central).toBe(end);
+  });
+
   it('keeps the texture order of the map, then the generated text, manifest and icon', async () => {
     const s = setup();
     const fire = makePng(16, 512, [255, 128, 0, 255]);
