@@ -3,7 +3,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
-import { openApp, type OpenedPage, type OpenOptions } from '../support/page';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ORIGIN, openApp, type OpenedPage, type OpenOptions } from '../support/page';
 
 let browser: Browser;
 let app: OpenedPage | null = null;
@@ -112,7 +115,7 @@ describe('drop overlay', () => {
     }, steps);
   }
 
-  it('stays up while the pointer crosses child elements and goes when it leaves the window', async () => {
+  it('counts alone where the engine names no related element: crossing children keeps it up', async () => {
     const a = await open();
     // Chromium fires the child's enter before the parent's leave.
     const r = await drag(a, [
@@ -135,6 +138,73 @@ describe('drop overlay', () => {
     expect(r.notCancelled).toEqual([]);
     r = await drag(a, [['dragenter', '#drop'], ['dragleave', '#drop']]);
     expect(r.after).toEqual([true, false]);
+  });
+});
+
+describe('drop overlay under drags the browser itself delivers', () => {
+  type Step = ['enter' | 'over' | 'drop', string | [number, number]] | ['remove', string];
+  const OUTSIDE: [number, number] = [-5, -5];
+
+  /** Plays a drag of real files from outside through the browser's input path; records the overlay after each step. */
+  async function osDrag(a: OpenedPage, files: string[], steps: Step[]) {
+    const cdp = await a.context.newCDPSession(a.page);
+    const data = { items: [], files, dragOperationsMask: 1 };
+    const after: boolean[] = [];
+    for (const [what, where] of steps) {
+      if (what === 'remove') {
+        await a.page.$eval(where, (e) => e.remove());
+        continue;
+      }
+      let x: number, y: number;
+      if (typeof where === 'string') {
+        const box = (await (await a.page.$(where))!.boundingBox())!;
+        [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      } else [x, y] = where;
+      const type = what === 'enter' ? 'dragEnter' : what === 'over' ? 'dragOver' : 'drop';
+      await cdp.send('Input.dispatchDragEvent', { type, x, y, data });
+      after.push(await a.page.$eval('#win', (w) => w.classList.contains('dragging')));
+    }
+    await cdp.detach();
+    return after;
+  }
+
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvel-drag-'));
+    for (const n of ['sky.mcpack', 'notes.txt']) writeFileSync(join(dir, n), 'x');
+  });
+
+  it('stays up across child elements and goes when the pointer leaves the window', async () => {
+    const a = await open();
+    const after = await osDrag(a, [join(dir, 'sky.mcpack')], [
+      ['enter', '.titlebar'], ['over', '#playBtn'], ['over', '.drop-title'], ['over', '.drop-hint'], ['over', '.foot-menu b'],
+      ['over', OUTSIDE],
+    ]);
+    expect(after).toEqual([true, true, true, true, true, false]);
+    expect(await a.calls('importPacks')).toEqual([]);
+  });
+
+  it('goes when the pointer leaves even after the element under it was removed mid-drag', async () => {
+    const a = await open();
+    const after = await osDrag(a, [join(dir, 'sky.mcpack')], [
+      ['enter', '#playBtn'], ['over', '.drop-title'], ['remove', '.drop-title'], ['over', '#drop'], ['over', '#playBtn'],
+      ['over', OUTSIDE],
+    ]);
+    expect(after).toEqual([true, true, true, true, false]);
+    // The next drag starts from a clean count.
+    expect(await osDrag(a, [join(dir, 'sky.mcpack')], [['enter', '#drop'], ['over', OUTSIDE]])).toEqual([true, false]);
+  });
+
+  it('a drop anywhere hands every dropped file to the import and clears the overlay', async () => {
+    const a = await open();
+    const after = await osDrag(a, [join(dir, 'sky.mcpack'), join(dir, 'notes.txt')], [
+      ['enter', '#mcinfo'], ['over', '.foot'], ['drop', '.foot'],
+    ]);
+    expect(after).toEqual([true, true, false]);
+    expect(await a.calls('importPacks')).toEqual([{ name: 'importPacks', args: [[{ file: 'sky.mcpack' }, { file: 'notes.txt' }]] }]);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    // The window itself never navigated to or showed the dropped file.
+    expect(a.page.url()).toBe(`${ORIGIN}/index.html`);
   });
 });
 

@@ -69,12 +69,12 @@ packInput?.addEventListener('change', () => {
 
 const win = $('win');
 const counter = createDragCounter((on) => win?.classList.toggle('dragging', on));
-window.addEventListener('dragenter', (e) => { e.preventDefault(); counter.enter(); });
+window.addEventListener('dragenter', (e) => { e.preventDefault(); counter.enter(e.relatedTarget != null); });
 window.addEventListener('dragover', (e) => {
   e.preventDefault();
   if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
 });
-window.addEventListener('dragleave', () => counter.leave());
+window.addEventListener('dragleave', (e) => counter.leave(e.relatedTarget != null));
 window.addEventListener('drop', (e) => {
   e.preventDefault();
   counter.drop();
