@@ -86,11 +86,20 @@ describe('odd input from the page', () => {
     const ctx = makeTestContext();
     const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
     for (const args of ODD) expectShape(await table.invoke(name, args), shape);
-    // Arguments that are not a list at all count as none.
+    // Arguments that are not a list at all count as none; a huge list is cut to what an operation takes.
     expectShape(await table.invoke(name, 'play' as unknown as unknown[]), shape);
+    expectShape(await table.invoke(name, new Array(500_000).fill('shield')), shape);
     expect(ctx.platform.opened).toEqual([]);
     expect(ctx.platform.openedPaths).toEqual([]);
     expect(ctx.platform.trashed).toEqual([]);
+  });
+
+  it('hands a handler at most three arguments, however many the page sends', async () => {
+    const got: number[] = [];
+    const table = buildTable(makeTestContext(), [{ play: (_ctx, ...a) => { got.push(a.length); return true; } }], []);
+    expect(await table.invoke('play', new Array(500_000).fill('preview'))).toBe(true);
+    expect(await table.invoke('play', ['preview'])).toBe(true);
+    expect(got).toEqual([3, 1]);
   });
 
   it('refuses an operation name outside the contract', async () => {

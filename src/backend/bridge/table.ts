@@ -49,6 +49,13 @@ function notBuiltReply(name: OperationName): unknown {
   return name in NOT_BUILT ? structuredClone(NOT_BUILT[name]) : failureReply(name, 'not available');
 }
 
+/** No operation or message takes more; spreading a huge argument list would overflow the stack. */
+const MAX_ARGS = 3;
+
+function argList(args: unknown): unknown[] {
+  return Array.isArray(args) ? args.slice(0, MAX_ARGS) : [];
+}
+
 export interface BridgeTable {
   invoke(name: string, args: unknown[]): Promise<unknown>;
   send(name: string, args: unknown[]): void;
@@ -83,10 +90,10 @@ export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]
     async invoke(name, args) {
       const fn = opMap.get(name);
       if (!fn) throw new Error(`unknown operation ${String(name)}`);
-      return fn(Array.isArray(args) ? args : []);
+      return fn(argList(args));
     },
     send(name, args) {
-      try { msgMap.get(name)?.(Array.isArray(args) ? args : []); } catch (err) { console.error(err); }
+      try { msgMap.get(name)?.(argList(args)); } catch (err) { console.error(err); }
     },
   };
 }
