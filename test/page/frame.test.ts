@@ -241,6 +241,20 @@ describe('pack import', () => {
     expect((await rows(a))[0]![0]).toBe('<img src=x onerror=alert(1)>.mcpack');
   });
 
+  it('cuts a long file name inside the column and keeps the state text whole', async () => {
+    const a = await open({ viewport: { width: 760, height: 520 } });
+    await dropFiles(a, ['A very long resource pack name that goes on and on and on and on.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 1);
+    const fit = await a.page.evaluate(() => {
+      const zone = document.getElementById('drop')!.getBoundingClientRect();
+      const row = document.querySelector('#packs > li')!.getBoundingClientRect();
+      const name = document.querySelector('.pack-name') as HTMLElement;
+      const state = document.querySelector('.pack-state') as HTMLElement;
+      return { inside: row.left >= zone.left - 0.5 && row.right <= zone.right + 0.5, cut: name.scrollWidth > name.clientWidth, stateWhole: state.scrollWidth <= state.clientWidth };
+    });
+    expect(fit).toEqual({ inside: true, cut: true, stateWhole: true });
+  });
+
   it('imports the same file twice from the picker and ignores an empty drop', async () => {
     const a = await open();
     const file = { name: 'sky.mcpack', mimeType: 'application/octet-stream', buffer: Buffer.from('x') };
