@@ -14,12 +14,24 @@ export function readSeen(userData: string): Promise<Record<string, unknown>> {
   return readJsonObject(seenPath(userData));
 }
 
+// The tray hint and the crash check both write here; one read-modify-write at a
+// time per file, or the later write would drop the earlier one's marker.
+const pending = new Map<string, Promise<boolean>>();
+
 /** Sets one marker and keeps the others. False when the file could not be written. */
-export async function setSeenMarker(userData: string, key: string, value: unknown): Promise<boolean> {
-  const seen = await readSeen(userData);
+export function setSeenMarker(userData: string, key: string, value: unknown): Promise<boolean> {
+  const path = seenPath(userData);
+  const run = (pending.get(path) ?? Promise.resolve(true)).then(() => writeMarker(path, key, value));
+  pending.set(path, run);
+  void run.then(() => { if (pending.get(path) === run) pending.delete(path); });
+  return run;
+}
+
+async function writeMarker(path: string, key: string, value: unknown): Promise<boolean> {
+  const seen = await readJsonObject(path);
   seen[key] = value;
   try {
-    await writeFileAtomic(seenPath(userData), JSON.stringify(seen));
+    await writeFileAtomic(path, JSON.stringify(seen));
     return true;
   } catch {
     return false;
