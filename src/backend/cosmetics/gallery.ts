@@ -53,7 +53,9 @@ export async function listGallery(dataRoot: string, rawKind: unknown): Promise<G
   } catch {
     return [];
   }
-  const files = names.filter((n) => n.endsWith('.json')).slice(0, MAX_GALLERY_FILES);
+  // Ids begin with the creation time, so the highest names are the newest designs;
+  // past the cap, the newest stay visible instead of a freshly saved one vanishing.
+  const files = names.filter((n) => n.endsWith('.json')).sort().reverse().slice(0, MAX_GALLERY_FILES);
   const items: GalleryEntry[] = [];
   for (const file of files) {
     const id = file.slice(0, -'.json'.length);

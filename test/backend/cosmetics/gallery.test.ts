@@ -146,14 +146,15 @@ describe('gallery-list operation', () => {
     expect((await list(ctx)).map((i) => i.id).sort()).toEqual(['bomfile1', 'goodone']);
   });
 
-  it('reads at most 200 of 250 design files', async () => {
+  it('reads at most 200 of 250 design files, the newest ids, so a design saved past the cap still shows', async () => {
     const ctx = makeTestContext();
     for (let i = 0; i < 250; i++) writeItem(ctx, `design${String(i).padStart(3, '0')}.json`, { frames: frames(1), created: i });
     const items = await list(ctx);
     expect(items).toHaveLength(200);
-    // the 200 taken are the first 200 of the folder listing
-    const first200 = readdirSync(dirOf(ctx)).filter((n) => n.endsWith('.json')).slice(0, 200).map((n) => n.slice(0, -5));
-    expect(items.map((i) => i.id).sort()).toEqual(first200.sort());
+    expect(items[0]!.id).toBe('design249');
+    expect(items.at(-1)!.id).toBe('design050');
+    const id = await saved(ctx, { name: 'neu' });
+    expect((await list(ctx))[0]!.id).toBe(id);
   });
 
   it.each([['skin'], ['CAPE'], [3], [{}]])('answers an empty list for the kind %s', async (kind) => {
