@@ -351,3 +351,75 @@ describe('Minecraft line and footer', () => {
     expect(await a.page.$eval('.foot-menu', (e) => e.innerHTML)).toBe('Module im Spiel mit <b>Rechts-Shift</b>');
   });
 });
+
+describe('Info page', () => {
+  // [name key, description key, pill: a key, or a literal that no language changes]
+  const KEY_ROWS: Array<[string, string, { key: string } | string]> = [
+    ['info.menuKey', 'info.menuKey.desc', { key: 'key.rshift' }],
+    ['info.hud', 'info.hud.desc', { key: 'info.hud.key' }],
+    ['info.zoom', 'info.zoom.desc', 'C'],
+    ['info.waypoint', 'info.waypoint.desc', 'B / N'],
+    ['info.capeView', 'info.capeView.desc', 'F5'],
+    ['info.profile', 'info.profile.desc', { key: 'info.profile.key' }],
+  ];
+  const SETTING_ROWS: Array<[string, string, string]> = [
+    ['set.lang', 'set.lang.desc', '#setLang'],
+    ['set.sounds', 'set.sounds.desc', '#setSounds'],
+    ['set.volume', 'set.volume.desc', '#rowVolume #setVolume'],
+    ['set.intro', 'set.intro.desc', '#showIntro'],
+    ['about.title', 'set.about.desc', '#showAbout'],
+    ['uninstall.title', 'uninstall.desc', '#uninstallBtn'],
+  ];
+
+  /** What the page shows, top to bottom, in the reading order of the page. */
+  const read = (a: OpenedPage) => a.page.$eval('#p-settings', (root) => ({
+    head: [root.querySelector('h1')!.textContent, root.querySelector('.info-sub')!.textContent],
+    keys: Array.from(root.querySelectorAll('.key-row'), (r) => [r.querySelector('b')!.textContent, r.querySelector('small')!.textContent, r.querySelector('.pill')!.textContent]),
+    hint: root.querySelector('.info-hint')!.textContent,
+    sections: Array.from(root.querySelectorAll('.sect'), (s) => s.textContent),
+    settings: Array.from(root.querySelectorAll('.set-row'), (r) => [r.querySelector('b')!.textContent, r.querySelector('small')!.textContent]),
+    chips: Array.from(root.querySelectorAll('#setLang [data-lang]'), (c) => [c.getAttribute('data-lang'), c.textContent]),
+    buttons: ['showIntro', 'showAbout', 'uninstallBtn'].map((id) => document.getElementById(id)!.textContent),
+  }));
+
+  async function expected(a: OpenedPage, lang: string) {
+    return a.page.evaluate(([l, keys, settings]) => {
+      const t = (k: string) => (window as unknown as { OrvelTexts: { translate(l: string, k: string): string } }).OrvelTexts.translate(l as string, k);
+      return {
+        head: [t('info.title'), t('info.sub')],
+        keys: (keys as typeof KEY_ROWS).map(([n, d, p]) => [t(n), t(d), typeof p === 'string' ? p : t(p.key)]),
+        hint: t('info.keysHint'),
+        sections: [t('info.sect.launcher'), t('info.sect.settings')],
+        settings: (settings as typeof SETTING_ROWS).map(([n, d]) => [t(n), t(d)]),
+        chips: [['auto', t('set.lang.auto')], ['de', 'Deutsch'], ['en', 'English']],
+        buttons: [t('set.intro.show'), t('about.title'), t('uninstall.title')],
+      };
+    }, [lang, KEY_ROWS, SETTING_ROWS] as const);
+  }
+
+  it('lists the key reference and the settings in order, and translates every row again on a language switch', async () => {
+    const a = await open();
+    await a.page.click('[data-page="settings"]');
+    const de = await read(a);
+    expect(de).toEqual(await expected(a, 'de'));
+    // References to other texts are resolved, not shown as placeholders.
+    expect(de.head[1]).toContain('Rechts-Shift');
+    expect(de.settings[0]![1]).toContain('„Automatisch“');
+    await setLang(a, 'en');
+    const en = await read(a);
+    expect(en).toEqual(await expected(a, 'en'));
+    expect(en.head[1]).toContain('Right Shift');
+    expect(en.keys.map((r) => r[2])).toEqual(['Right Shift', 'Menu → HUD', 'C', 'B / N', 'F5', 'your choice']);
+    // Each control sits in its own row, the removal status line below the removal row.
+    const placed = await a.page.evaluate((rows) => rows.map(([, , sel]) => document.querySelector(sel as string)?.closest('.set-row')?.querySelector('b')?.getAttribute('data-i18n')), SETTING_ROWS);
+    expect(placed).toEqual(SETTING_ROWS.map((r) => r[0]));
+    expect(await a.page.$eval('#uninstallStatus', (e) => e.previousElementSibling!.contains(document.getElementById('uninstallBtn')))).toBe(true);
+  });
+
+  it('keeps the language chips on one line at the smallest window size', async () => {
+    const a = await open({ viewport: { width: 760, height: 520 } });
+    await a.page.click('[data-page="settings"]');
+    const tops = await a.page.$$eval('#setLang .chip', (cs) => cs.map((c) => Math.round(c.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
+  });
+});
