@@ -423,3 +423,27 @@ describe('Info page', () => {
     expect(new Set(tops).size).toBe(1);
   });
 });
+
+describe('small texts', () => {
+  it('read at 4.5:1 or better against the window', async () => {
+    const a = await open();
+    // Hidden pages have no layout but their colours compute all the same.
+    const low = await a.page.evaluate((sels) => {
+      const rgba = (c: string) => c.match(/[\d.]+/g)!.map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const f = (v: number) => { const s = v / 255; return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+      };
+      // The window's tint over the page background.
+      const [br, bg, bb] = rgba(getComputedStyle(document.body).backgroundColor);
+      const [wr, wg, wb, wa = 1] = rgba(getComputedStyle(document.getElementById('win')!).backgroundColor);
+      const back = lum([wr! * wa + br! * (1 - wa), wg! * wa + bg! * (1 - wa), wb! * wa + bb! * (1 - wa)]);
+      return sels.flatMap((sel) => {
+        const text = lum(rgba(getComputedStyle(document.querySelector(sel)!).color));
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        return ratio < 4.5 ? [`${sel} ${ratio.toFixed(2)}`] : [];
+      });
+    }, ['.foot', '.drop-hint', '#mcinfo', '#status', '.info-sub', '.info-hint', '.sect', '.row-text small', '.volume-val']);
+    expect(low).toEqual([]);
+  });
+});
