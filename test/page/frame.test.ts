@@ -424,26 +424,33 @@ describe('Info page', () => {
   });
 });
 
-describe('small texts', () => {
-  it('read at 4.5:1 or better against the window', async () => {
+describe('contrast against the window', () => {
+  it('small texts read at 4.5:1 or better, the window dots stand out at 3:1', async () => {
     const a = await open();
     // Hidden pages have no layout but their colours compute all the same.
-    const low = await a.page.evaluate((sels) => {
+    const low = await a.page.evaluate((checks) => {
       const rgba = (c: string) => c.match(/[\d.]+/g)!.map(Number);
+      const over = (top: number[], under: number[]) => {
+        const al = top[3] ?? 1;
+        return [0, 1, 2].map((i) => top[i]! * al + under[i]! * (1 - al));
+      };
       const lum = ([r, g, b]: number[]) => {
         const f = (v: number) => { const s = v / 255; return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
         return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
       };
       // The window's tint over the page background.
-      const [br, bg, bb] = rgba(getComputedStyle(document.body).backgroundColor);
-      const [wr, wg, wb, wa = 1] = rgba(getComputedStyle(document.getElementById('win')!).backgroundColor);
-      const back = lum([wr! * wa + br! * (1 - wa), wg! * wa + bg! * (1 - wa), wb! * wa + bb! * (1 - wa)]);
-      return sels.flatMap((sel) => {
-        const text = lum(rgba(getComputedStyle(document.querySelector(sel)!).color));
-        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
-        return ratio < 4.5 ? [`${sel} ${ratio.toFixed(2)}`] : [];
+      const back = over(rgba(getComputedStyle(document.getElementById('win')!).backgroundColor), rgba(getComputedStyle(document.body).backgroundColor));
+      return checks.flatMap(([sel, prop, min]) => {
+        const style = getComputedStyle(document.querySelector(sel as string)!);
+        const fore = lum(over(rgba(prop === 'color' ? style.color : style.backgroundColor), back));
+        const bl = lum(back);
+        const ratio = (Math.max(fore, bl) + 0.05) / (Math.min(fore, bl) + 0.05);
+        return ratio < (min as number) ? [`${sel} ${ratio.toFixed(2)}`] : [];
       });
-    }, ['.foot', '.drop-hint', '#mcinfo', '#status', '.info-sub', '.info-hint', '.sect', '.row-text small', '.volume-val']);
+    }, [
+      ...['.foot', '.drop-hint', '#mcinfo', '#status', '.info-sub', '.info-hint', '.sect', '.row-text small', '.volume-val'].map((s) => [s, 'color', 4.5]),
+      ['#minBtn', 'background', 3], ['#closeBtn', 'background', 3],
+    ]);
     expect(low).toEqual([]);
   });
 });
