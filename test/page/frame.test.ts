@@ -68,6 +68,24 @@ describe('page frame', () => {
     expect(await marked()).toEqual(['home']);
   });
 
+  it('switching pages leaves the pages and page dots of a dialog alone', async () => {
+    const { page } = await open();
+    await page.evaluate(() => {
+      const dlg = document.createElement('div');
+      dlg.className = 'intro';
+      dlg.innerHTML = '<section class="page" id="p-intro1"></section><button class="dot on" data-page="settings" aria-current="step"></button>';
+      document.body.append(dlg);
+    });
+    await page.click('[data-page="settings"] >> nth=0');
+    await page.click('[data-page="home"]');
+    expect(await page.evaluate(() => [
+      (document.getElementById('p-intro1') as HTMLElement).hidden,
+      document.querySelector('.dot')!.className, document.querySelector('.dot')!.getAttribute('aria-current'),
+    ])).toEqual([false, 'dot on', 'step']);
+    await page.$eval('.dot', (d) => (d as HTMLElement).click());
+    expect(await page.$$eval('.pages > .page', (ps) => ps.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id))).toEqual(['p-home']);
+  });
+
   it('sends the window-control message from the two dots and keeps them out of the drag region', async () => {
     const a = await open();
     await a.page.click('#minBtn');
