@@ -125,7 +125,9 @@ describe('drop overlay', () => {
       const after: boolean[] = [];
       const notCancelled: string[] = [];
       for (const [type, sel] of list) {
-        const ev = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() });
+        const dataTransfer = new DataTransfer();
+        dataTransfer.items.add(new File(['x'], 'sky.mcpack'));
+        const ev = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer });
         if (document.querySelector(sel)!.dispatchEvent(ev)) notCancelled.push(type);
         after.push(win.classList.contains('dragging'));
       }
@@ -164,9 +166,12 @@ describe('drop overlay under drags the browser itself delivers', () => {
   const OUTSIDE: [number, number] = [-5, -5];
 
   /** Plays a drag of real files from outside through the browser's input path; records the overlay after each step. */
-  async function osDrag(a: OpenedPage, files: string[], steps: Step[]) {
+  /** `files` are local paths; a text stands for a drag of plain text, for example a link from a browser. */
+  async function osDrag(a: OpenedPage, files: string[] | string, steps: Step[]) {
     const cdp = await a.context.newCDPSession(a.page);
-    const data = { items: [], files, dragOperationsMask: 1 };
+    const data = typeof files === 'string'
+      ? { items: [{ mimeType: 'text/plain', data: files }], dragOperationsMask: 1 }
+      : { items: [], files, dragOperationsMask: 1 };
     const after: boolean[] = [];
     for (const [what, where] of steps) {
       if (what === 'remove') {
@@ -211,6 +216,16 @@ describe('drop overlay under drags the browser itself delivers', () => {
     expect(after).toEqual([true, true, true, true, false]);
     // The next drag starts from a clean count.
     expect(await osDrag(a, [join(dir, 'sky.mcpack')], [['enter', '#drop'], ['over', OUTSIDE]])).toEqual([true, false]);
+  });
+
+  it('a drag without files never shows it, and its drop imports nothing', async () => {
+    const a = await open();
+    const after = await osDrag(a, 'https://example.com/sky.mcpack', [
+      ['enter', '#playBtn'], ['over', '.drop-title'], ['over', '#mcinfo'], ['drop', '#drop'],
+    ]);
+    expect(after).toEqual([false, false, false, false]);
+    expect(await a.calls('importPacks')).toEqual([]);
+    expect(a.page.url()).toBe(`${ORIGIN}/index.html`);
   });
 
   it('a drop anywhere hands every dropped file to the import and clears the overlay', async () => {

@@ -69,12 +69,17 @@ packInput?.addEventListener('change', () => {
 
 const win = $('win');
 const counter = createDragCounter((on) => win?.classList.toggle('dragging', on));
-window.addEventListener('dragenter', (e) => { e.preventDefault(); counter.enter(e.relatedTarget != null); });
+// Only a drag that carries files is an import; a dragged picture, link or text is not.
+const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
+window.addEventListener('dragenter', (e) => {
+  e.preventDefault();
+  if (carriesFiles(e)) counter.enter(e.relatedTarget != null);
+});
 window.addEventListener('dragover', (e) => {
   e.preventDefault();
   if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
 });
-window.addEventListener('dragleave', (e) => counter.leave(e.relatedTarget != null));
+window.addEventListener('dragleave', (e) => { if (carriesFiles(e)) counter.leave(e.relatedTarget != null); });
 window.addEventListener('drop', (e) => {
   e.preventDefault();
   counter.drop();
