@@ -52,6 +52,8 @@ describe('orvelConfirm', () => {
         text: panel.querySelector('.confirm-text')?.textContent ?? null,
         buttons: Array.from(panel.querySelectorAll('button')).map((b) => b.textContent),
         focused: document.activeElement?.textContent,
+        // A press on the backdrop over the title bar must cancel, not move the window.
+        region: ((st) => st.getPropertyValue('app-region') || st.getPropertyValue('-webkit-app-region'))(getComputedStyle(document.querySelector('.confirm-backdrop')!)),
       };
     });
     expect(view).toEqual({
@@ -60,6 +62,7 @@ describe('orvelConfirm', () => {
       text: 'Es kommt in den Papierkorb und lässt sich von dort wiederherstellen.',
       buttons: ['Abbrechen', 'Löschen'],
       focused: 'Abbrechen',
+      region: 'no-drag',
     });
   });
 
