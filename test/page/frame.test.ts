@@ -487,3 +487,37 @@ describe('contrast against the window', () => {
     expect(low).toEqual([]);
   });
 });
+
+describe('keyboard', () => {
+  /** Tabs through the page; per stop the element and whether a focus ring is drawn for it. */
+  async function tabStops(a: OpenedPage, count: number) {
+    const stops: Array<[string, boolean]> = [];
+    for (let i = 0; i < count; i++) {
+      await a.page.keyboard.press('Tab');
+      stops.push(await a.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const name = el.id || (el.dataset.page ? `nav:${el.dataset.page}` : el.dataset.lang ? `lang:${el.dataset.lang}` : el.tagName);
+        // The switch draws its ring on the track beside the hidden checkbox.
+        const ringOn = el.matches('.switch input') ? el.nextElementSibling! : el;
+        const st = getComputedStyle(ringOn);
+        return [name, el.matches(':focus-visible') && st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0] as [string, boolean];
+      }));
+    }
+    return stops;
+  }
+
+  it('reaches every control of the frame, the home page and the Info page in order, each with a visible ring', async () => {
+    const a = await open();
+    const home = ['nav:home', 'nav:cosmetics', 'nav:settings', 'minBtn', 'closeBtn', 'playBtn', 'versionSel', 'drop', 'footAbout'];
+    expect(await tabStops(a, home.length)).toEqual(home.map((n) => [n, true]));
+    // Space on an entry switches the page.
+    await a.page.focus('[data-page="settings"]');
+    await a.page.keyboard.press('Space');
+    expect(await a.page.isVisible('#p-settings')).toBe(true);
+    const info = ['minBtn', 'closeBtn', 'lang:auto', 'lang:de', 'lang:en', 'setSounds', 'setVolume', 'showIntro', 'showAbout', 'uninstallBtn'];
+    expect(await tabStops(a, info.length)).toEqual(info.map((n) => [n, true]));
+    await a.page.focus('#setLang [data-lang="en"]');
+    await a.page.keyboard.press('Enter');
+    expect(await a.page.textContent('#showIntro')).toBe('Show intro');
+  });
+});
