@@ -1,19 +1,8 @@
 // The page's confirmation dialog in real Chromium.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openApp, type OpenedPage } from '../support/page';
+import { describe, expect, it } from 'vitest';
+import { pageSession, type OpenedPage } from '../support/page';
 
-let browser: Browser;
-let app: OpenedPage | null = null;
-
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
-afterEach(async () => {
-  if (app) expect(app.errors.map(String)).toEqual([]);
-  await app?.close();
-  app = null;
-});
+const session = pageSession();
 
 type Win = {
   orvelConfirm(req: unknown): Promise<boolean>;
@@ -35,10 +24,7 @@ async function ask(a: OpenedPage, req: unknown): Promise<void> {
 const results = (a: OpenedPage) => a.page.evaluate(() => (window as unknown as Win).results);
 const openCount = (a: OpenedPage) => a.page.$$eval('.confirm-backdrop', (b) => b.length);
 
-async function start(): Promise<OpenedPage> {
-  app = await openApp(browser, { locale: 'de-DE' });
-  return app;
-}
+const start = (): Promise<OpenedPage> => session.open({ locale: 'de-DE' });
 
 describe('orvelConfirm', () => {
   it('shows the question, the explanation and the two buttons with the cancel button focused', async () => {
@@ -147,7 +133,7 @@ describe('orvelConfirm', () => {
   });
 
   it('without motion it still opens and closes', async () => {
-    app = await openApp(browser, { locale: 'en-US', reducedMotion: 'reduce' });
+    const app = await session.open({ locale: 'en-US', reducedMotion: 'reduce' });
     await ask(app, DELETE);
     await app.page.keyboard.press('Escape');
     await app.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));

@@ -1,26 +1,15 @@
 // The page frame and the home page in real Chromium: ids, navigation, window
 // buttons, drop overlay, pack import, Play, the Minecraft line.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ORIGIN, openApp, type OpenedPage, type OpenOptions } from '../support/page';
+import { ORIGIN, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
-let browser: Browser;
-let app: OpenedPage | null = null;
-
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
-afterEach(async () => {
-  if (app) expect(app.errors.map(String)).toEqual([]);
-  await app?.close();
-  app = null;
-});
+const session = pageSession();
 
 async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
-  app = await openApp(browser, opts);
+  const app = await session.open(opts);
   return app;
 }
 

@@ -1,22 +1,11 @@
 // The interface-language service and the home status line in real Chromium.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openApp, type OpenedPage, type OpenOptions } from '../support/page';
+import { describe, expect, it } from 'vitest';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
-let browser: Browser;
-let app: OpenedPage | null = null;
-
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
-afterEach(async () => {
-  if (app) expect(app.errors.map(String)).toEqual([]);
-  await app?.close();
-  app = null;
-});
+const session = pageSession();
 
 async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
-  app = await openApp(browser, opts);
+  const app = await session.open(opts);
   // Counts language events from the first moment on.
   await app.page.evaluate(() => {
     const w = window as unknown as { langEvents: string[] };

@@ -4,7 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { appDir } from './app';
+import { launchBrowser } from './browser';
 
 export const ORIGIN = 'https://orvel.app';
 
@@ -183,5 +185,32 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
       await page.evaluate(([n, v, f]) => (window as unknown as { __stub: { release(n: string, v: unknown, f?: string): void } }).__stub.release(n as string, v, f as string | undefined), [name, value, fail] as const);
     },
     async close() { await context.close(); },
+  };
+}
+
+export interface PageSession {
+  /** Opens the app in the suite's browser; the page is closed after the test, which fails on any page error. */
+  open(opts?: OpenOptions): Promise<OpenedPage>;
+}
+
+/** One browser per test file, one page per test. */
+export function pageSession(): PageSession {
+  let browser: Browser | null = null;
+  let app: OpenedPage | null = null;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+  afterEach(async () => {
+    const opened = app;
+    app = null;
+    if (!opened) return;
+    const errors = opened.errors.map(String);
+    await opened.close();
+    expect(errors).toEqual([]);
+  });
+  return {
+    async open(opts = {}) {
+      app = await openApp(browser!, opts);
+      return app;
+    },
   };
 }
