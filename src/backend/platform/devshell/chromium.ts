@@ -41,6 +41,9 @@ export function isHeadless(env: Env): boolean {
   return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+/** The app window's first document, before the launcher page replaces it. */
+export const APP_START_URL = 'data:text/html,<body style="background:%2307080f">';
+
 export const BASE_FLAGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader',
@@ -49,8 +52,9 @@ export const BASE_FLAGS = [
 export function chromiumFlags(o: { headless: boolean; control: boolean; lang: string; width: number; height: number }): string[] {
   const flags = [...BASE_FLAGS, `--lang=${o.lang}`];
   // App mode: a window of its own without tabs or address bar; it opens off-screen
-  // and the first show centres it, so the page is never seen half loaded.
-  if (!o.headless) flags.push('--app=about:blank', `--window-size=${o.width},${o.height}`, '--window-position=-32000,-32000');
+  // and the first show centres it, so the page is never seen half loaded. Chromium
+  // ignores app mode for about:blank, so the window starts on an empty dark document.
+  if (!o.headless) flags.push(`--app=${APP_START_URL}`, `--window-size=${o.width},${o.height}`, '--window-position=-32000,-32000');
   // Tests drive the window like a user through the browser's own protocol, on loopback only.
   if (o.control) flags.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
   return flags;
