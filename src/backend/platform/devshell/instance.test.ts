@@ -1,10 +1,16 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { InstanceLock, socketPath } from './instance';
 
 const userData = () => mkdtempSync(join(tmpdir(), 'orvel-lock-'));
+
+/** A socket file as a crashed launcher leaves it: bound, then nobody listens. */
+function leaveStaleSocket(dir: string): void {
+  execFileSync('python3', ['-c', 'import socket, sys; socket.socket(socket.AF_UNIX).bind(sys.argv[1])', socketPath(dir)]);
+}
 
 describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
   it('the second start tells the first and does not get the lock', async () => {
@@ -21,6 +27,31 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
   it('a socket file nobody listens on is taken over', async () => {
     const dir = userData();
     writeFileSync(socketPath(dir), '');
+    const lock = new InstanceLock();
+    expect(await lock.acquire(dir, () => undefined)).toBe(true);
+    lock.release();
+  });
+
+  it('two starts that meet a stale socket at the same moment: exactly one gets the lock', async () => {
+    for (let round = 0; round < 5; round++) {
+      const dir = userData();
+      leaveStaleSocket(dir);
+      const locks = [new InstanceLock(), new InstanceLock(), new InstanceLock()];
+      const seconds = vi.fn();
+      const got = await Promise.all(locks.map((l) => l.acquire(dir, seconds)));
+      expect(got.filter(Boolean)).toHaveLength(1);
+      await vi.waitFor(() => expect(seconds).toHaveBeenCalledTimes(2));
+      for (const l of locks) l.release();
+    }
+  });
+
+  it('a takeover guard left by a start that died mid-takeover does not block later starts', async () => {
+    const dir = userData();
+    leaveStaleSocket(dir);
+    const guard = `${socketPath(dir)}.takeover`;
+    mkdirSync(guard);
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(guard, old, old);
     const lock = new InstanceLock();
     expect(await lock.acquire(dir, () => undefined)).toBe(true);
     lock.release();

@@ -2,7 +2,7 @@
 // the user-data folder. A second start connects, tells the first, and ends; a
 // socket file left by a crashed launcher is taken over.
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmdirSync, rmSync, statSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,9 @@ import { join } from 'node:path';
 const HELLO = 'orvel:second-start\n';
 /** Unix socket paths are limited to about 104 bytes. */
 const MAX_SOCKET_PATH = 100;
+/** A takeover guard this old was left by a start that died while taking over. */
+const STALE_GUARD_MS = 10_000;
+const ATTEMPTS = 3;
 
 export function socketPath(userData: string): string {
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 24);
@@ -50,6 +53,26 @@ function listen(path: string, onSecond: () => void): Promise<Server | null> {
   });
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Only one start at a time may remove a stale socket file: two starts that both
+ * found it stale would otherwise each remove the other's fresh socket and both
+ * hold the lock. The guard is a folder, since creating one is atomic.
+ */
+function takeGuard(guard: string): boolean {
+  try {
+    mkdirSync(guard);
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    try {
+      if (Date.now() - statSync(guard).mtimeMs > STALE_GUARD_MS) rmdirSync(guard);
+    } catch { /* gone meanwhile */ }
+    return false;
+  }
+}
+
 export class InstanceLock {
   private server: Server | null = null;
   private path = '';
@@ -58,16 +81,36 @@ export class InstanceLock {
   async acquire(userData: string, onSecond: () => void): Promise<boolean> {
     this.path = socketPath(userData);
     if (process.platform !== 'win32') mkdirSync(join(this.path, '..'), { recursive: true });
-    for (let attempt = 0; attempt < 3; attempt++) {
+    const waitUntil = Date.now() + STALE_GUARD_MS + 2000;
+    for (let attempt = 0; attempt < ATTEMPTS;) {
       const found = await notifyRunning(this.path);
       if (found === 'told') return false;
-      if (found === 'stale' && process.platform !== 'win32') rmSync(this.path, { force: true });
-      this.server = await listen(this.path, onSecond);
+      if (found === 'stale' && process.platform !== 'win32') {
+        const guard = `${this.path}.takeover`;
+        // Waiting for another start's takeover is not a failed attempt.
+        if (!takeGuard(guard)) {
+          if (Date.now() > waitUntil) attempt++;
+          await sleep(50);
+          continue;
+        }
+        try {
+          // Another start may have taken over just before the guard was ours.
+          const again = await notifyRunning(this.path);
+          if (again === 'told') return false;
+          if (again === 'stale') rmSync(this.path, { force: true });
+          this.server = await listen(this.path, onSecond);
+        } finally {
+          rmSync(guard, { recursive: true, force: true });
+        }
+      } else {
+        this.server = await listen(this.path, onSecond);
+      }
       if (this.server) {
         this.server.unref();
         return true;
       }
       // Someone else started listening in between: ask again.
+      attempt++;
     }
     return false;
   }
