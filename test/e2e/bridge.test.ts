@@ -64,6 +64,28 @@ describe('the page bridge in the dev shell', () => {
     ])).toEqual(['denied', 'denied']);
   });
 
+  it('script navigations that never reach the network (blank, blob, data) are cancelled too', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    const before = page.url();
+    for (const target of ['about:blank', 'blob', 'data:text/html,<p>elsewhere</p>']) {
+      await page.evaluate((t) => {
+        location.href = t === 'blob' ? URL.createObjectURL(new Blob(['<p>elsewhere</p>'], { type: 'text/html' })) : t;
+      }, target);
+      await page.waitForTimeout(300);
+      expect(page.url(), target).toBe(before);
+      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither')), target).toEqual([]);
+    }
+  });
+
+  it('a document of the page\'s own making that the browser shows anyway gets no bridge', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<p>made by the page</p>'], { type: 'text/html' })));
+    await page.goto(blob);
+    expect(await page.evaluate(() => typeof (window as unknown as { orvelBridge?: unknown }).orvelBridge)).toBe('undefined');
+  });
+
   it('window control: min minimises; close quits while the game does not run', async () => {
     run = startLauncherProcess();
     const page = await run.page();

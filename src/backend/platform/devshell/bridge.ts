@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { MessageHandler, OperationHandler } from '../port';
 import type { PageInitConfig } from './page-init';
-import { ORIGIN } from './serve';
+import { ORIGIN, isPrivateOrigin } from './serve';
 
 /** The page-side bundle, built beside the back end. */
 export const PAGE_INIT_FILE = join('backend', 'devshell-page.js');
@@ -58,13 +58,17 @@ export async function installBridge(
     binding: randomName('__orvelBinding'),
     deliver: randomName('__orvelDeliver'),
     files: randomName('__orvelFiles'),
+    origin: ORIGIN,
     closeGuard,
   };
   const bundle = await readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
   const contexts = new Map<number, ExecutionContext>();
   let mainFrameId = '';
-  const refreshMainFrame = async () => {
-    mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  /** The main frame's id while it shows a private-origin page, else null (a blank or blob document). */
+  const launcherFrame = async (): Promise<string | null> => {
+    const { frame } = (await cdp.send('Page.getFrameTree')).frameTree;
+    mainFrameId = frame.id;
+    return isPrivateOrigin(frame.url) ? frame.id : null;
   };
 
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
@@ -74,13 +78,12 @@ export async function installBridge(
   cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => { contexts.delete(executionContextId); });
   cdp.on('Runtime.executionContextsCleared', () => { contexts.clear(); });
 
-  /** The launcher document: main world of the top frame, on the private origin. */
-  const isLauncherPage = async (contextId: number): Promise<boolean> => {
-    const c = contexts.get(contextId);
-    if (!c || !c.isDefault || c.origin !== ORIGIN) return false;
-    if (c.frameId !== mainFrameId) await refreshMainFrame().catch(() => undefined);
-    return c.frameId === mainFrameId;
-  };
+  const isLauncherContext = (c: ExecutionContext | undefined, frameId: string | null) =>
+    !!c && c.isDefault && c.origin === ORIGIN && frameId !== null && c.frameId === frameId;
+
+  /** The launcher document: main world of the top frame, showing a page of the private origin. */
+  const isLauncherPage = async (contextId: number): Promise<boolean> =>
+    isLauncherContext(contexts.get(contextId), await launcherFrame().catch(() => null));
 
   const deliverTo = (contextId: number, kind: 'reply' | 'event', data: Record<string, unknown>) =>
     cdp.send('Runtime.callFunctionOn', {
@@ -139,7 +142,7 @@ export async function installBridge(
 
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: cfg.binding });
-  await refreshMainFrame();
+  await launcherFrame();
   await page.addInitScript({
     content: `(function () {\n${bundle}\n;__orvelPageInit.install(${JSON.stringify(cfg)});\n})();`,
   });
@@ -148,7 +151,8 @@ export async function installBridge(
     async sendEvent(event, payload) {
       let json: string;
       try { json = JSON.stringify(payload ?? null); } catch { return; }
-      for (const [id] of [...contexts].filter(([, c]) => c.isDefault && c.origin === ORIGIN && c.frameId === mainFrameId)) {
+      const frameId = await launcherFrame().catch(() => null);
+      for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, frameId))) {
         await deliverTo(id, 'event', { event, json });
       }
     },

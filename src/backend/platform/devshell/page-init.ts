@@ -10,6 +10,8 @@ export interface PageInitConfig {
   deliver: string;
   /** Hidden entry the back end uses to find a chosen or dropped file. */
   files: string;
+  /** The private origin; any other document (a blank or blob one) gets no bridge. */
+  origin: string;
   /** The window has a real close button: turn closing into a close request. */
   closeGuard: boolean;
 }
@@ -38,6 +40,13 @@ function guardNavigation(closeGuard: boolean): void {
     if (k === 'f5' || ((e.ctrlKey || e.metaKey) && k === 'r')) e.preventDefault();
   }, true);
   window.open = () => null;
+  // Script navigations (to about:blank, a blob: document, anywhere) never reach the
+  // network, so the shell cannot refuse them there: they are cancelled here.
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', (e) => {
+    const n = e as Event & { destination?: { sameDocument?: boolean } };
+    if (n.cancelable && n.destination?.sameDocument !== true) n.preventDefault();
+  });
   // Closing the window (its button, Alt+F4) asks first; the shell answers the
   // question itself and hands the back end a close request instead.
   if (closeGuard) {
@@ -50,6 +59,7 @@ export function install(cfg: PageInitConfig): void {
   const binding = w[cfg.binding] as Binding | undefined;
   delete w[cfg.binding];
   if (typeof binding !== 'function' || window.top !== window) return;
+  if (location.protocol !== 'https:' || location.origin !== cfg.origin) return;
 
   const stash = new Map<number, File>();
   let nextFile = 1;

@@ -8,8 +8,14 @@ export { CONTENT_SECURITY_POLICY };
 export const ORIGIN = 'https://orvel.invalid';
 export const INDEX_URL = `${ORIGIN}/index.html`;
 
+/** A document of the private origin itself; a blob: URL made by the page has that origin too, but is not one. */
 export function isPrivateOrigin(url: string): boolean {
-  try { return new URL(url).origin === ORIGIN; } catch { return false; }
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' && u.origin === ORIGIN;
+  } catch {
+    return false;
+  }
 }
 
 /** The file inside `root` that a private-origin URL names, or null. */
