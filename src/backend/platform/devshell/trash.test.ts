@@ -1,13 +1,34 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { moveToTrash } from './trash';
 
 function setup() {
   const root = mkdtempSync(join(tmpdir(), 'orvel trash-'));
   const env = { XDG_DATA_HOME: join(root, 'data') };
   return { root, env, trash: join(root, 'data', 'Trash') };
+}
+
+/** tmpfs, when it is another file system than the temporary folder (where the trash lies). */
+const otherDeviceRoot = (() => {
+  try { return statSync('/dev/shm').dev !== statSync(tmpdir()).dev ? '/dev/shm' : null; } catch { return null; }
+})();
+const madeThere: string[] = [];
+function otherDevice(): string {
+  const dir = mkdtempSync(join(otherDeviceRoot!, 'orvel-trash-'));
+  madeThere.push(dir);
+  return dir;
+}
+
+function tryMount(at: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', 'none', at], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('recycle bin (desktop trash)', () => {
@@ -42,5 +63,50 @@ describe('recycle bin (desktop trash)', () => {
     const { root, env, trash } = setup();
     await expect(moveToTrash(join(root, 'none'), env)).rejects.toThrow();
     expect(existsSync(join(trash, 'info', 'none.trashinfo'))).toBe(false);
+  });
+
+  describe.skipIf(process.platform !== 'linux' || otherDeviceRoot === null)('from another file system', () => {
+    afterEach(() => { for (const d of madeThere.splice(0)) rmSync(d, { recursive: true, force: true }); });
+
+    it('moves the item by copying it, with its record', async () => {
+      const { env, trash } = setup();
+      const item = join(otherDevice(), 'Orvel');
+      mkdirSync(join(item, 'a'), { recursive: true });
+      writeFileSync(join(item, 'a', 'keep.txt'), 'kept');
+      expect(await moveToTrash(item, env)).toBe(join(trash, 'files', 'Orvel'));
+      expect(existsSync(item)).toBe(false);
+      expect(readFileSync(join(trash, 'files', 'Orvel', 'a', 'keep.txt'), 'utf8')).toBe('kept');
+      expect(existsSync(join(trash, 'info', 'Orvel.trashinfo'))).toBe(true);
+    });
+
+    it('a copy that fails leaves the original and no half copy in the trash', async () => {
+      const { env, trash } = setup();
+      const item = join(otherDevice(), 'Orvel');
+      mkdirSync(join(item, 'a'), { recursive: true });
+      writeFileSync(join(item, 'a', 'keep.txt'), 'kept');
+      execFileSync('mkfifo', [join(item, 'z-pipe')]);
+      await expect(moveToTrash(item, env)).rejects.toThrow();
+      expect(readFileSync(join(item, 'a', 'keep.txt'), 'utf8')).toBe('kept');
+      expect(readdirSync(join(trash, 'files'))).toEqual([]);
+      expect(readdirSync(join(trash, 'info'))).toEqual([]);
+    });
+
+    it('an original that cannot be removed completely keeps its whole copy restorable', async () => {
+      const { env, trash } = setup();
+      const item = join(otherDevice(), 'Orvel');
+      mkdirSync(join(item, 'a'), { recursive: true });
+      mkdirSync(join(item, 'mnt'));
+      writeFileSync(join(item, 'a', 'keep.txt'), 'kept');
+      // A mount point inside the item cannot be removed, even by root.
+      if (!tryMount(join(item, 'mnt'))) return;
+      try {
+        await expect(moveToTrash(item, env)).rejects.toThrow();
+      } finally {
+        execFileSync('umount', [join(item, 'mnt')]);
+        rmSync(item, { recursive: true, force: true });
+      }
+      expect(readFileSync(join(trash, 'files', 'Orvel', 'a', 'keep.txt'), 'utf8')).toBe('kept');
+      expect(readFileSync(join(trash, 'info', 'Orvel.trashinfo'), 'utf8')).toContain(`Path=${item}\n`);
+    });
   });
 });

@@ -57,17 +57,27 @@ export async function moveToTrash(path: string, env: Readonly<Record<string, str
       await rm(infoFile, { force: true });
       continue;
     } catch { /* free */ }
+    let copied = false;
     try {
       try {
         await rename(item, target);
       } catch (err) {
         // Another file system: copy, then remove the original; the item still ends up in the trash.
         if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-        await cp(item, target, { recursive: true, verbatimSymlinks: true, errorOnExist: true, force: false });
+        try {
+          await cp(item, target, { recursive: true, verbatimSymlinks: true, errorOnExist: true, force: false });
+        } catch (copyErr) {
+          // A half copy under our reserved name would lie in the trash unseen.
+          if ((copyErr as NodeJS.ErrnoException).code !== 'ERR_FS_CP_EEXIST') await rm(target, { recursive: true, force: true });
+          throw copyErr;
+        }
+        copied = true;
         await rm(item, { recursive: true, force: true });
       }
     } catch (err) {
-      await rm(infoFile, { force: true });
+      // Once the copy is whole, the record stays: the original may already be partly gone,
+      // and without its record the copy could never be put back.
+      if (!copied) await rm(infoFile, { force: true });
       throw err;
     }
     return target;
