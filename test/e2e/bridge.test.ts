@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type OrvelBridge } from '../../src/shared/bridge/contract';
 import { startLauncherProcess, type LauncherProcess } from '../support/launcher';
@@ -93,5 +95,31 @@ describe('the page bridge in the dev shell', () => {
     await run.until((s) => s.window?.minimized === true);
     await page.evaluate(() => window.orvelBridge.windowControl('close'));
     expect(await run.exited).toEqual({ code: 0, signal: null });
+  });
+});
+
+const XVFB = '/usr/bin/Xvfb';
+
+describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', () => {
+  it('a script navigation after a click is cancelled, not taken for closing the window', async () => {
+    const display = `:${200 + (process.pid % 500)}`;
+    const xvfb = spawn(XVFB, [display, '-screen', '0', '1280x800x24'], { stdio: 'ignore' });
+    try {
+      for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${display.slice(1)}`); i++) await new Promise((r) => setTimeout(r, 50));
+      run = startLauncherProcess({ env: { ORVEL_HEADLESS: undefined, DISPLAY: display } });
+      const page = await run.page();
+      // Leaving the page asks only once the user has touched it.
+      await page.mouse.click(500, 300);
+      for (const target of ['/other.html', 'about:blank']) {
+        await page.evaluate((t) => { location.href = t; }, target);
+        await page.waitForTimeout(500);
+        expect((await run.state()).quitting, target).toBe(false);
+        expect(page.url(), target).toBe('https://orvel.invalid/index.html');
+      }
+      await run.stop();
+      run = null;
+    } finally {
+      xvfb.kill();
+    }
   });
 });
