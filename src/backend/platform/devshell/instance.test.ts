@@ -57,6 +57,20 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     lock.release();
   });
 
+  it('a folder where no socket can be made fails the start instead of passing for a second start', async () => {
+    const dir = userData();
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro', 'none', dir], { stdio: 'ignore' });
+    } catch {
+      return; // no mounts here
+    }
+    try {
+      await expect(new InstanceLock().acquire(dir, () => undefined)).rejects.toThrow(/single-instance socket/);
+    } finally {
+      execFileSync('umount', [dir]);
+    }
+  });
+
   it('a long user-data path keeps its socket in the temporary folder', () => {
     const deep = join(userData(), 'x'.repeat(120));
     mkdirSync(deep);

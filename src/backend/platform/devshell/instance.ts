@@ -36,8 +36,9 @@ function notifyRunning(path: string): Promise<'told' | 'absent' | 'stale'> {
   });
 }
 
+/** Null when someone else listens there already; any other failure is not a second start. */
 function listen(path: string, onSecond: () => void): Promise<Server | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = createServer((conn) => {
       let data = '';
       conn.setEncoding('utf8');
@@ -48,7 +49,10 @@ function listen(path: string, onSecond: () => void): Promise<Server | null> {
       });
       conn.on('error', () => undefined);
     });
-    server.once('error', () => resolve(null));
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'EADDRINUSE') resolve(null);
+      else reject(new Error(`the single-instance socket cannot be created at ${path}: ${err.message}`));
+    });
     server.listen(path, () => resolve(server));
   });
 }
