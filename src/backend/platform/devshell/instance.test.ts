@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { InstanceLock, socketPath } from './instance';
 
@@ -77,5 +77,20 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     expect(socketPath(deep).startsWith(tmpdir())).toBe(true);
     expect(socketPath(deep)).toBe(socketPath(deep));
     expect(socketPath(deep)).not.toBe(socketPath(deep + 'y'));
+  });
+
+  it('refuses a shared socket folder that others can enter, and takes a private one', async () => {
+    const deep = join(userData(), 'z'.repeat(120));
+    mkdirSync(deep);
+    const dir = dirname(socketPath(deep));
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { mode: 0o777 });
+    chmodSync(dir, 0o777);
+    const lock = new InstanceLock();
+    await expect(lock.acquire(deep, () => undefined)).rejects.toThrow(/not private/);
+    rmSync(dir, { recursive: true, force: true });
+    expect(await lock.acquire(deep, () => undefined)).toBe(true);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    lock.release();
   });
 });
