@@ -16,12 +16,15 @@ const QUESTION = {
   buttons: ['Abbrechen', 'Orvel entfernen'], defaultId: 0, cancelId: 0, checkboxLabel: 'Auch meine Daten',
 };
 
-/** Opens a box and gives its page once it is drawn. */
+/** Opens a box and gives its page once it is drawn; an earlier box's page may still be closing. */
 async function open(boxes: MessageBoxes) {
+  const earlier = new Set(context.pages());
   const answer = boxes.show(QUESTION);
   const page = await new Promise<Page>((resolve) => {
     const check = async () => {
-      for (const p of context.pages()) if (await p.locator('#box-btn-1').count().catch(() => 0)) return resolve(p);
+      for (const p of context.pages()) {
+        if (!earlier.has(p) && await p.locator('#box-btn-1').count().catch(() => 0)) return resolve(p);
+      }
       setTimeout(check, 20);
     };
     void check();

@@ -26,7 +26,24 @@ export function boxHtml(o: MessageBoxOptions, id: number): string {
 h1{font-size:15px;margin:0 0 8px}p{white-space:pre-wrap;margin:0 0 12px}.buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:14px}
 button.default{font-weight:600}</style></head>
 <body data-box-id="${id}" data-type="${escapeHtml(o.type ?? 'none')}"><h1 id="box-message">${escapeHtml(o.message)}</h1>
-<p id="box-detail">${escapeHtml(o.detail ?? '')}</p>${check}<div class="buttons">${buttons}</div></body></html>`;
+<p id="box-detail">${escapeHtml(o.detail ?? '')}</p>${check}<div class="buttons">${buttons}</div>
+<script>(${wireBox.toString()})(${cancelAnswer(o)}, ${o.defaultId ?? 0});</script></body></html>`;
+}
+
+/**
+ * Runs inside the box page as part of its document, so keys and clicks answer
+ * from the moment the buttons exist. Self-contained: it is serialised.
+ */
+function wireBox(cancel: number, def: number): void {
+  const answer = (n: number) => (window as unknown as { __orvelBoxAnswer(n: number, c: boolean): void })
+    .__orvelBoxAnswer(n, (document.getElementById('box-check') as HTMLInputElement | null)?.checked === true);
+  for (const b of Array.from(document.querySelectorAll('button[data-index]'))) {
+    b.addEventListener('click', () => answer(Number((b as HTMLElement).dataset.index)));
+  }
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') answer(cancel);
+    if (e.key === 'Enter' && !(e.target instanceof HTMLButtonElement)) answer(def);
+  });
 }
 
 export class MessageBoxes {
@@ -61,17 +78,6 @@ export class MessageBoxes {
           finish({ response: n, checkboxChecked: checked === true });
         });
         await p.setContent(boxHtml(options, id));
-        await p.evaluate((o) => {
-          const answer = (n: number) => (window as unknown as { __orvelBoxAnswer(n: number, c: boolean): void })
-            .__orvelBoxAnswer(n, (document.getElementById('box-check') as HTMLInputElement | null)?.checked === true);
-          for (const b of Array.from(document.querySelectorAll('button[data-index]'))) {
-            b.addEventListener('click', () => answer(Number((b as HTMLElement).dataset.index)));
-          }
-          document.addEventListener('keydown', (e) => {
-            if (e.key === 'Escape') answer(o.cancel);
-            if (e.key === 'Enter' && !(e.target instanceof HTMLButtonElement)) answer(o.def);
-          });
-        }, { cancel: cancelAnswer(options), def: options.defaultId ?? 0 });
       }).catch(() => undefined);
     });
   }
