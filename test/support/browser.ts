@@ -1,7 +1,9 @@
 // One headless Chromium for page tests, found on PATH or through ORVEL_CHROMIUM.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { appDir } from './app';
 
 export function findChromium(): string {
   const set = process.env.ORVEL_CHROMIUM;
@@ -29,4 +31,17 @@ export async function isolatedContext(browser: Browser): Promise<BrowserContext>
   const ctx = await browser.newContext();
   await ctx.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) => r.abort());
   return ctx;
+}
+
+/** Runs `fn` on a blank page that has loaded the named scripts of the built app folder, then closes it. */
+export async function withAppScripts<T>(browser: Browser, scripts: string[], fn: (page: Page) => Promise<T>): Promise<T> {
+  const ctx = await isolatedContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    for (const name of scripts) await page.addScriptTag({ path: join(appDir(), 'scripts', `${name}.js`) });
+    return await fn(page);
+  } finally {
+    await ctx.close();
+  }
 }

@@ -1,10 +1,8 @@
 // The bundled page script in real Chromium: one frozen OrvelModel that works
 // on its own, without the DOM being touched by the engine modules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { appDir } from '../../../test/support/app';
-import { isolatedContext, launchBrowser } from '../../../test/support/browser';
+import { launchBrowser, withAppScripts } from '../../../test/support/browser';
 import { validDoc } from './fixtures';
 
 describe('orvelmodel page script', () => {
@@ -13,11 +11,7 @@ describe('orvelmodel page script', () => {
   afterAll(async () => { await browser?.close(); });
 
   it('publishes a frozen OrvelModel that parses, rejects and builds', async () => {
-    const ctx = await isolatedContext(browser);
-    try {
-      const page = await ctx.newPage();
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ path: join(appDir(), 'scripts', 'orvelmodel.js') });
+    await withAppScripts(browser, ['orvelmodel'], async (page) => {
       const got = await page.evaluate((text) => {
         const api = (window as unknown as { OrvelModel: Record<string, (...a: unknown[]) => any> }).OrvelModel;
         const m = api.parse!(text, 'wings');
@@ -39,8 +33,6 @@ describe('orvelmodel page script', () => {
         frozen: true, members: ['build', 'hash01', 'parse', 'rotMatrix', 'sample'],
         tris: 13, parts: 4, reason: 'id', hash: 39404 / 65536, turned: 1, sampled: 2.5,
       });
-    } finally {
-      await ctx.close();
-    }
+    });
   });
 });

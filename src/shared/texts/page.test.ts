@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { appDir } from '../../../test/support/app';
-import { isolatedContext, launchBrowser } from '../../../test/support/browser';
+import { launchBrowser, withAppScripts } from '../../../test/support/browser';
 
 describe('texts page script', () => {
   let browser: Browser;
@@ -10,11 +8,7 @@ describe('texts page script', () => {
   afterAll(async () => { await browser?.close(); });
 
   it('publishes a frozen OrvelTexts that translates on its own', async () => {
-    const ctx = await isolatedContext(browser);
-    try {
-      const page = await ctx.newPage();
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ path: join(appDir(), 'scripts', 'texts.js') });
+    await withAppScripts(browser, ['texts'], async (page) => {
       const got = await page.evaluate(() => {
         const t = (window as unknown as { OrvelTexts: {
           TEXTS: { de: object; en: object };
@@ -35,8 +29,6 @@ describe('texts page script', () => {
         frozen: true, replaced: false, keys: 451, languages: ['de', 'en'],
         error: 'Error: Server error (HTTP 404)', menu: 'Module im Spiel mit <b>Rechts-Shift</b>',
       });
-    } finally {
-      await ctx.close();
-    }
+    });
   });
 });
