@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CUSTOM_KEY, LEGACY_KEY, openCustomStore, type StorageLike } from '../../src/page/cape/custom-store';
-import { createDesigns, isReady, type Catalog } from '../../src/page/cape/designs';
-import { paletteCentres, recolor } from '../../src/page/cape/palette';
-import { pack, unpack } from '../../src/page/cape/pixels';
-import { PRESETS, solidOf } from '../../src/page/cape/presets';
-import { starFrames } from '../../src/page/cape/stars';
-import { TEMPLATES, isTemplate, tplFrames } from '../../src/page/cape/templates';
+import { CUSTOM_KEY, LEGACY_KEY, openCustomStore, type StorageLike } from './custom-store';
+import { createDesigns, isReady, type Catalog } from './designs';
+import { paletteCentres, recolor } from './palette';
+import { pack, unpack } from './pixels';
+import { PRESETS, solidOf } from './presets';
+import { starFrames } from './stars';
+import { TEMPLATES, isTemplate, tplFrames } from './templates';
 
 class MemoryStorage implements StorageLike {
   map = new Map<string, string>();

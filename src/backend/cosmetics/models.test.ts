@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cosmeticsOps } from '../../../src/backend/bridge/ops-cosmetics';
-import { modelsDir } from '../../../src/backend/cosmetics/paths';
-import { makeTestContext, type TestContext } from '../../support/context';
+import { cosmeticsOps } from '../bridge/ops-cosmetics';
+import { modelsDir } from './paths';
+import { makeTestContext, type TestContext } from '../../../test/support/context';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);

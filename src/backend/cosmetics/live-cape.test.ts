@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { cosmeticsOps } from '../../../src/backend/bridge/ops-cosmetics';
-import { liveCapePath } from '../../../src/backend/cosmetics/paths';
-import { repoRoot } from '../../support/app';
-import { makeTestContext, type TestContext } from '../../support/context';
-import { expectCode, frame, frames } from './support';
+import { cosmeticsOps } from '../bridge/ops-cosmetics';
+import { liveCapePath } from './paths';
+import { repoRoot } from '../../../test/support/app';
+import { makeTestContext, type TestContext } from '../../../test/support/context';
+import { expectCode, frame, frames } from '../../../test/support/codes';
 
 const save = (ctx: TestContext, cape: unknown) => cosmeticsOps.saveLiveCape!(ctx, cape);
 const load = (ctx: TestContext) => cosmeticsOps.loadLiveCape!(ctx);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampByte, hex, pack, unpack } from '../../src/page/cape/pixels';
-import { TEMPLATES, tplFrames } from '../../src/page/cape/templates';
+import { clampByte, hex, pack, unpack } from './pixels';
+import { TEMPLATES, tplFrames } from './templates';
 
 const ids = Object.keys(TEMPLATES);
 const defaults = (id: string): string[] => [...TEMPLATES[id]!.colors];

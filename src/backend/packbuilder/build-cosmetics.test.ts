@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { packOps } from '../../../src/backend/bridge/ops-packs';
-import { packIconPath } from '../../../src/backend/packbuilder/icon';
-import { shieldAnimationText } from '../../../src/backend/vanilla/shield-animation';
-import { makeTestContext, type TestContext } from '../../support/context';
-import { expectCode } from '../cosmetics/support';
-import { dataUrl, makePng } from './png';
-import { extractWithUnzip, readWithPython } from './zip-readers';
+import { packOps } from '../bridge/ops-packs';
+import { packIconPath } from './icon';
+import { shieldAnimationText } from '../vanilla/shield-animation';
+import { makeTestContext, type TestContext } from '../../../test/support/context';
+import { expectCode } from '../../../test/support/codes';
+import { dataUrl, makePng } from '../../../test/support/make-png';
+import { extractWithUnzip, readWithPython } from '../../../test/support/zip-readers';
 
 const SHIELD = 'textures/entity/shield.png';
 const run = (ctx: TestContext, textures: unknown, options?: unknown) => packOps.buildCosmetics!(ctx, textures, options);

@@ -1,6 +1,6 @@
 // Starts the lifecycle on the fake platform with a game whose state the test sets.
-import { FakePlatform, type FakePlatformOptions, type FakeWindow } from '../../../src/backend/platform/fake/index';
-import { startLauncher, type Launcher, type StartOptions } from '../../../src/backend/main/launcher';
+import { FakePlatform, type FakePlatformOptions, type FakeWindow } from '../../src/backend/platform/fake/index';
+import { startLauncher, type Launcher, type StartOptions } from '../../src/backend/main/launcher';
 
 export interface Game {
   running: boolean;

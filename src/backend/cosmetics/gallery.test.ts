@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cosmeticsOps } from '../../../src/backend/bridge/ops-cosmetics';
-import { galleryDir } from '../../../src/backend/cosmetics/paths';
-import { makeTestContext, type TestContext } from '../../support/context';
-import { expectCode, frame, frames } from './support';
+import { cosmeticsOps } from '../bridge/ops-cosmetics';
+import { galleryDir } from './paths';
+import { makeTestContext, type TestContext } from '../../../test/support/context';
+import { expectCode, frame, frames } from '../../../test/support/codes';
 
 type Kind = 'cape' | 'shield';
 const ops = cosmeticsOps;

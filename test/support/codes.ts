@@ -1,6 +1,6 @@
 // Helpers shared by the cosmetics, pack and vanilla tests.
 import { expect } from 'vitest';
-import { isKnownKey } from '../../../src/shared/texts/index';
+import { isKnownKey } from '../../src/shared/texts/index';
 
 /** The reply error for a coded failure: `{ $: code }` once the catalogue knows the code, else its message. */
 export function expectCode(error: unknown, code: string): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openCustomStore } from '../../src/page/cape/custom-store';
-import { createDesigns } from '../../src/page/cape/designs';
-import { isTemplate, tplFrames } from '../../src/page/cape/templates';
-import { readyKeys, runWhenIdle, warmTasks, type IdleDeadlineLike } from '../../src/page/cape/warm';
+import { openCustomStore } from './custom-store';
+import { createDesigns } from './designs';
+import { isTemplate, tplFrames } from './templates';
+import { readyKeys, runWhenIdle, warmTasks, type IdleDeadlineLike } from './warm';
 
 /** An idle scheduler that hands out the queued deadlines one by one. */
 function scripted(deadlines: IdleDeadlineLike[]) {

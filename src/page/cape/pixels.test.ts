@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { H, W, animFrames, hash, hex, mix, pack, shade, toHex, unpack } from '../../src/page/cape/pixels';
-import { isStarPixel, starFrame, starFrames, starPixel, starPixels } from '../../src/page/cape/stars';
+import { H, W, animFrames, hash, hex, mix, pack, shade, toHex, unpack } from './pixels';
+import { isStarPixel, starFrame, starFrames, starPixel, starPixels } from './stars';
 
 const rgba = (c: number): number[] => [...unpack(c), c & 255];
 

@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../../../src/backend/platform/fake/index';
-import { startLauncher } from '../../../src/backend/main/launcher';
-import { boot, nextTurn, type Booted } from './boot';
+import { FakePlatform } from '../../src/backend/platform/fake/index';
+import { startLauncher } from '../../src/backend/main/launcher';
+import { boot, nextTurn, type Booted } from '../support/boot';
 
 const DE = { tip: 'Orvel – läuft im Hintergrund', open: 'Öffnen', quit: 'Beenden' };
 const EN = { tip: 'Orvel – running in the background', open: 'Open', quit: 'Quit' };

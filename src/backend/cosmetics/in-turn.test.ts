@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTurn } from '../../../src/backend/cosmetics/in-turn';
+import { inTurn } from './in-turn';
 
 function deferred() {
   let open!: () => void;

@@ -2,11 +2,11 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildPack, type BuildPackOptions } from '../../../src/backend/packbuilder/build';
-import { shieldAnimationText } from '../../../src/backend/vanilla/shield-animation';
-import { expectCode } from '../cosmetics/support';
-import { dataUrl, makePng } from './png';
-import { extractWithUnzip, readWithPython, testWithUnzip } from './zip-readers';
+import { buildPack, type BuildPackOptions } from './build';
+import { shieldAnimationText } from '../vanilla/shield-animation';
+import { expectCode } from '../../../test/support/codes';
+import { dataUrl, makePng } from '../../../test/support/make-png';
+import { extractWithUnzip, readWithPython, testWithUnzip } from '../../../test/support/zip-readers';
 
 const SHIELD = 'textures/entity/shield.png';
 const ELYTRA = 'textures/models/armor/elytra.png';
@@ -195,7 +195,7 @@ describe('buildPack refusals', () => {
     const before = readFileSync(join(s.stateDir, 'cosmetics.json'), 'utf8');
     const err = await s.build({ textures, texts }).then(() => null, (e: unknown) => e);
     expect(err).toMatchObject({ code });
-    expectCode((await import('../../../src/backend/bridge/errors')).toErrorArg(err), code);
+    expectCode((await import('../bridge/errors')).toErrorArg(err), code);
     expect(readFileSync(join(s.stateDir, 'cosmetics.json'), 'utf8')).toBe(before);
     expect(readdirSync(s.outDir)).toEqual(['Orvel-Cosmetics-1.mcpack']);
   });

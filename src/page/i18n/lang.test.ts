@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, fmtDate, fmtNum, fmtPct, parseArgs, resolveLang, toArg } from '../../src/page/i18n/lang';
+import { escapeHtml, fmtDate, fmtNum, fmtPct, parseArgs, resolveLang, toArg } from './lang';
 
 describe('interface language from the preference', () => {
   it.each([

@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readArchiveEntry } from '../../../src/backend/vanilla/archive';
-import { makeArchive, type CraftedEntry } from './brarchive';
+import { readArchiveEntry } from './archive';
+import { makeArchive, type CraftedEntry } from '../../../test/support/brarchive';
 
 function archiveFile(content: Buffer): string {
   const path = join(mkdtempSync(join(tmpdir(), 'orvel-brar-')), 'blocks.brarchive');

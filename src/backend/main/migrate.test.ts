@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFil
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrateFormerData, moveFolder } from '../../../src/backend/main/migrate';
-import type { AppPaths } from '../../../src/backend/platform/port';
+import { migrateFormerData, moveFolder } from './migrate';
+import type { AppPaths } from '../platform/port';
 
 function tree(root: string, files: Record<string, string>): void {
   for (const [rel, text] of Object.entries(files)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSettings, STORAGE_KEY, type KeyValueStorage } from '../../src/page/settings/store';
+import { createSettings, STORAGE_KEY, type KeyValueStorage } from './store';
 
 function memory(initial?: string): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();

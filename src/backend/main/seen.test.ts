@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSeen, seenPath, setSeenMarker } from '../../../src/backend/main/seen';
+import { readSeen, seenPath, setSeenMarker } from './seen';
 
 describe('seen file markers', () => {
   it('markers set at the same time all survive, beside the ones already there', async () => {

@@ -2,9 +2,9 @@
 // a value of their reply shape and write nothing outside the data root.
 import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTable } from '../../../src/backend/bridge/table';
-import { MSG_GROUPS, OP_GROUPS } from '../../../src/backend/bridge/registry';
-import { makeTestContext } from '../../support/context';
+import { buildTable } from '../../src/backend/bridge/table';
+import { MSG_GROUPS, OP_GROUPS } from '../../src/backend/bridge/registry';
+import { makeTestContext } from '../support/context';
 
 const ODD_ARGS: unknown[][] = [
   [], [null], [undefined, undefined, undefined], ['../../x'], [42, 'a'.repeat(100)], [[1, 2, 3]],

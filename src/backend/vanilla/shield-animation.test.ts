@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shieldAnimationText } from '../../../src/backend/vanilla/shield-animation';
+import { shieldAnimationText } from './shield-animation';
 
 const bones = (drop: unknown) => {
   const doc = JSON.parse(shieldAnimationText(drop));

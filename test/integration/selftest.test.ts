@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { screenshotPath } from '../../../src/backend/main/selftest';
-import { boot } from './boot';
+import { screenshotPath } from '../../src/backend/main/selftest';
+import { boot } from '../support/boot';
 
 const MEMBERS = [
   'isPackaged', 'exe', 'appDir', 'resourcesPath', 'userData', 'runtimeDir', 'devMode', 'sourceDll',

@@ -2,12 +2,12 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { vanillaOps } from '../../../src/backend/bridge/ops-vanilla';
-import { FIRE_ARCHIVE } from '../../../src/backend/vanilla/fire';
-import { FALLBACK_INSTALL_DIR, INSTALL_QUERY_ARGS, minecraftInstallDir } from '../../../src/backend/vanilla/install-dir';
-import { makeTestContext } from '../../support/context';
-import { expectCode } from '../cosmetics/support';
-import { fakePng, makeArchive } from './brarchive';
+import { vanillaOps } from '../bridge/ops-vanilla';
+import { FIRE_ARCHIVE } from './fire';
+import { FALLBACK_INSTALL_DIR, INSTALL_QUERY_ARGS, minecraftInstallDir } from './install-dir';
+import { makeTestContext } from '../../../test/support/context';
+import { expectCode } from '../../../test/support/codes';
+import { fakePng, makeArchive } from '../../../test/support/brarchive';
 
 const savedPath = process.env.PATH;
 let bin: string;

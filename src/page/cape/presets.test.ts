@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { unpack, type Frame } from '../../src/page/cape/pixels';
-import { MARK, PRESETS, PRESET_LOOPS, isMarkPixel, solidOf, usePresetSets } from '../../src/page/cape/presets';
-import { OrvelSets, SETS, SET_CAPE_LOOPS, STORM_BOLT, voidBaseOf } from '../../src/page/cape/sets';
+import { unpack, type Frame } from './pixels';
+import { MARK, PRESETS, PRESET_LOOPS, isMarkPixel, solidOf, usePresetSets } from './presets';
+import { OrvelSets, SETS, SET_CAPE_LOOPS, STORM_BOLT, voidBaseOf } from './sets';
 
 const at = (f: Frame, x: number, y: number): number[] => unpack(f[y * 10 + x]!);
 
