@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodedError, toErrorArg } from './errors';
+import { CodedError } from '../errors/index';
+import { toErrorArg } from './errors';
 
 describe('toErrorArg', () => {
   it.each([

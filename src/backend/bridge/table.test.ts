@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPERATIONS, type OperationName } from '../../shared/bridge/contract';
 import { makeTestContext } from '../../../test/support/context';
-import { CodedError } from './errors';
+import { CodedError } from '../errors/index';
 import { attachLifecycle } from './ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from './registry';
 import { buildTable, THROWING_OPERATIONS, type OpGroup } from './table';

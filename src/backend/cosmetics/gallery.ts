@@ -1,7 +1,7 @@
 // The two galleries of own designs, one small JSON file per design.
 import { lstat, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CodedError } from '../bridge/errors';
+import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { inTurn } from './in-turn';
 import { galleryDir } from './paths';

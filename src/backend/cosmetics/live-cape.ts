@@ -1,7 +1,7 @@
 // The live cape file: the in-game core reloads it whenever it changes, so it is
 // only ever replaced by renaming a complete file over it.
 import { mkdir } from 'node:fs/promises';
-import { CodedError } from '../bridge/errors';
+import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { inTurn } from './in-turn';
 import { cosmeticsDir, liveCapePath } from './paths';

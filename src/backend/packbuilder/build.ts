@@ -3,7 +3,7 @@
 // so a refused request leaves the state file and the build number untouched.
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CodedError } from '../bridge/errors';
+import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { manifestText } from './manifest';
 import { pngSize } from './png';

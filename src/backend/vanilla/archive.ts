@@ -1,7 +1,7 @@
 // Reads one file out of the game's packed resource archive, read only. Only the
 // header, the directory and the wanted entry are read, never the whole archive.
 import { open } from 'node:fs/promises';
-import { CodedError } from '../bridge/errors';
+import { CodedError } from '../errors/index';
 
 export const HEADER_BYTES = 16;
 export const DIR_ENTRY_BYTES = 256;

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { CodedError } from '../bridge/errors';
+import { CodedError } from '../errors/index';
 import { readArchiveEntry } from './archive';
 import { minecraftInstallDir } from './install-dir';
 
