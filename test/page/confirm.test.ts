@@ -73,7 +73,8 @@ describe('orvelConfirm', () => {
     await a.page.waitForFunction(() => (window as unknown as Win).results.length === 1);
     // A second close action during the fade-out changes nothing.
     await a.page.keyboard.press('Escape');
-    await a.page.click('.confirm [data-act="ok"]', { force: true }).catch(() => {});
+    // Clicked in the page: under load the fade-out may already be over, and a driver click would wait for a button that is gone.
+    await a.page.evaluate(() => document.querySelector<HTMLElement>('.confirm [data-act="ok"]')?.click());
     await a.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
     expect(await results(a)).toEqual([want]);
     expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('playBtn');
