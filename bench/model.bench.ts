@@ -3,19 +3,22 @@
 // frame. Shares are of a 16.7 ms display frame. The baseline, measured in the
 // same run, only carries the same 4096 vertices through one fixed matrix, so
 // the ratio is the evaluation's own overhead (animations, drivers, bone chain,
-// output records). Measured in Node and in Chromium, the page's engine.
+// output records). The figure's per-frame form buildInto writes into storage
+// the caller keeps; it is compared with build in time and in bytes allocated
+// per call. Measured in Node and in Chromium, the page's engine.
 import { build as bundle } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../test/support/browser';
+import { bytesPerCall } from './alloc';
 import { limitDoc } from '../src/page/model/fixtures';
 import * as OrvelModel from '../src/page/model/index';
 
 const FRAME_MS = 1000 / 60;
 
-interface Result { textKiB: number; parse: number; build: number; buildBest: number; baseline: number; verts: number; tris: number; parts: number }
+interface Result { textKiB: number; parse: number; build: number; buildBest: number; into: number; baseline: number; verts: number; tris: number; parts: number }
 
 /** Self-contained: serialised into the page as it is. */
 function measure(api: typeof OrvelModel, text: string): Result {
@@ -37,6 +40,11 @@ function measure(api: typeof OrvelModel, text: string): Result {
     const out = api.build(model, { time: i / 60, swing: 20, speed: 0.77, glide: 0.1 }, F as never);
     sink += out.tris.length + out.parts.length;
   };
+  const store = api.createBuilt();
+  const frameInto = (i: number) => {
+    const out = api.buildInto(store, model, { time: i / 60, swing: 20, speed: 0.77, glide: 0.1 }, F as never);
+    sink += out.tris + out.parts;
+  };
   const verts = model.verts, n = verts.length / 3;
   const out = new Float64Array(n * 3);
   const copy = () => {
@@ -50,17 +58,19 @@ function measure(api: typeof OrvelModel, text: string): Result {
     sink += out[n]!;
   };
   batch(300, frame);
+  batch(300, frameInto);
   batch(300, copy);
-  // Interleaved, so that both see the same machine load.
-  const builds: number[] = [], copies: number[] = [];
+  // Interleaved, so that all see the same machine load.
+  const builds: number[] = [], intos: number[] = [], copies: number[] = [];
   for (let k = 0; k < 9; k++) {
     builds.push(batch(60, (i) => frame(k * 60 + i)));
+    intos.push(batch(60, (i) => frameInto(k * 60 + i)));
     copies.push(batch(600, copy));
   }
   if (sink === -1) console.log(sink);
   const last = api.build(model, { time: 1 }, F as never);
   return {
-    textKiB: text.length / 1024, parse, build: median(builds), buildBest: Math.min(...builds), baseline: median(copies),
+    textKiB: text.length / 1024, parse, build: median(builds), buildBest: Math.min(...builds), into: median(intos), baseline: median(copies),
     verts: n, tris: last.tris.length, parts: last.parts.length,
   };
 }
@@ -73,10 +83,20 @@ function report(where: string, r: Result): void {
   console.log(`  build per frame            ${ms(r.build)}; best batch ${r.buildBest.toFixed(3)} ms`);
   console.log(`  baseline: vertices × F     ${ms(r.baseline)}`);
   console.log(`  build / baseline           ${(r.build / r.baseline).toFixed(1)}×`);
+  console.log(`  buildInto per frame        ${ms(r.into)}; buildInto / build ${(r.into / r.build).toFixed(2)}×`);
 }
 
 const text = JSON.stringify(limitDoc());
 report('Node', measure(OrvelModel, text));
+{
+  const model = OrvelModel.parse(text, 'limits');
+  const F = [[0.8, 0, 0.6, 1], [0, 1, 0, 2], [-0.6, 0, 0.8, 3]] as const;
+  const store = OrvelModel.createBuilt();
+  const motion = { time: 0, swing: 20, speed: 0.77, glide: 0.1 };
+  const viaBuild = bytesPerCall((i) => { motion.time = i / 60; OrvelModel.build(model, motion, F as never); }, 200);
+  const viaInto = bytesPerCall((i) => { motion.time = i / 60; OrvelModel.buildInto(store, model, motion, F as never); }, 2000);
+  console.log(`  allocated per call         build ${(viaBuild / 1024).toFixed(1)} KiB; buildInto ${viaInto.toFixed(1)} bytes`);
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'orvel-model-bench-'));
 try {

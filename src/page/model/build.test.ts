@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { validDoc, type Doc } from './fixtures';
-import { build, hash01, parse, sample, type Frame, type Keyframe, type Model, type Motion } from './index';
+import { build, buildInto, createBuilt, hash01, parse, PART_STRIDE, sample, type Frame, type Keyframe, type Model, type Motion } from './index';
+import { limitDoc } from './fixtures';
 
 const I: Frame = [[1, 0, 0, 0], [0, 1, 0, 0], [0, 0, 1, 0]];
 const round = (v: number[]) => v.map((x) => Math.round(x * 1e9) / 1e9 + 0);
@@ -195,6 +196,44 @@ describe('build: particles', () => {
     const parts = build(m, { time: 0 }, I).parts;
     expect(parts.length).toBe(3);
     expect(parts[2]!.color[0]).toBeCloseTo(1 - hash01(131 + 1, 1), 12);
+  });
+});
+
+describe('buildInto', () => {
+  const F: Frame = [[0.8, 0, 0.6, 1], [0, 1, 0, 2], [-0.6, 0, 0.8, 3]];
+  const motion: Motion = { time: 1.7, swing: 20, speed: 0.77, glide: 0.1 };
+
+  it('writes the same pose as build into storage it reuses, with the frame as rows or flat', () => {
+    const m = parse(JSON.stringify(validDoc()), 'wings');
+    const want = build(m, motion, F);
+    const out = createBuilt();
+    buildInto(out, m, motion, F);
+    const pos = out.pos;
+    buildInto(out, m, motion, F.flat());
+    expect(out.pos).toBe(pos);
+    expect(out.tris).toBe(want.tris.length);
+    want.tris.forEach((tri, n) => {
+      expect(Array.from(out.pos.subarray(n * 9, n * 9 + 9))).toEqual(tri.p.flat());
+      expect(Array.from(out.uv.subarray(n * 6, n * 6 + 6))).toEqual(tri.uv);
+      expect(out.bright[n]).toBe(tri.bright);
+    });
+    expect(out.parts).toBe(want.parts.length);
+    want.parts.forEach((p, n) => {
+      const at = n * PART_STRIDE;
+      expect(Array.from(out.part.subarray(at, at + 12))).toEqual([...p.p, p.size, ...p.uv, ...p.color]);
+    });
+  });
+
+  it('grows for a larger model and counts only what the current model wrote', () => {
+    const out = createBuilt(4);
+    const big = parse(JSON.stringify(limitDoc()), 'limits');
+    const small = parse(JSON.stringify(validDoc()), 'wings');
+    buildInto(out, big, motion, F);
+    expect(out.tris).toBe(4096);
+    expect(out.bright.length).toBeGreaterThanOrEqual(4096);
+    const grown = out.pos;
+    buildInto(out, small, motion, F);
+    expect([out.tris, out.parts, out.pos]).toEqual([small.tris.length, 4, grown]);
   });
 });
 

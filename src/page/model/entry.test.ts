@@ -30,7 +30,7 @@ describe('orvelmodel page script', () => {
         };
       }, JSON.stringify(validDoc()));
       expect(got).toEqual({
-        frozen: true, members: ['build', 'hash01', 'parse', 'rotMatrix', 'sample'],
+        frozen: true, members: ['build', 'buildInto', 'createBuilt', 'hash01', 'parse', 'rotMatrix', 'sample'],
         tris: 13, parts: 4, reason: 'id', hash: 39404 / 65536, turned: 1, sampled: 2.5,
       });
     });

@@ -1,7 +1,7 @@
 // Page script `orvelmodel`: publishes the model engine as window.OrvelModel.
-import { build, hash01, parse, rotMatrix, sample } from './index';
+import { build, buildInto, createBuilt, hash01, parse, rotMatrix, sample } from './index';
 
-const OrvelModel = Object.freeze({ parse, rotMatrix, sample, build, hash01 });
+const OrvelModel = Object.freeze({ parse, rotMatrix, sample, build, buildInto, createBuilt, hash01 });
 
 declare global {
   interface Window {

@@ -1,8 +1,14 @@
 // Value of one animation channel at a time.
 import type { Interp, Keyframe } from './types';
 
-/** Writes the channel's x, y, z at time t into out[o .. o+2]. */
-export function sampleInto(keys: readonly Keyframe[], t: number, interp: Interp | string, out: Float64Array | number[], o: number): void {
+/**
+ * Reads the time from io[o + 3] and writes the channel's x, y, z at that time
+ * into io[o .. o+2]. The time travels in the array because a fractional number
+ * passed as an argument is boxed on the heap, once per call and frame.
+ */
+export function sampleTo(keys: readonly Keyframe[], interp: Interp | string, io: Float64Array, o: number): void {
+  const out = io;
+  const t = io[o + 3]!;
   const n = keys.length;
   const first = keys[0]!;
   const lastKey = keys[n - 1]!;
@@ -32,13 +38,14 @@ export function sampleInto(keys: readonly Keyframe[], t: number, interp: Interp 
   for (let k = 1; k <= 3; k++) out[o + k - 1] = a[k] + (b[k] - a[k]) * f;
 }
 
-function copy(k: Keyframe, out: Float64Array | number[], o: number): void {
+function copy(k: Keyframe, out: Float64Array, o: number): void {
   out[o] = k[1]; out[o + 1] = k[2]; out[o + 2] = k[3];
 }
 
 /** The channel's [x, y, z] at time t ("linear" for an unknown interp). */
 export function sample(keys: readonly Keyframe[], t: number, interp: Interp | string = 'linear'): [number, number, number] {
-  const out: [number, number, number] = [0, 0, 0];
-  sampleInto(keys, t, interp, out, 0);
-  return out;
+  const io = new Float64Array(4);
+  io[3] = t;
+  sampleTo(keys, interp, io, 0);
+  return [io[0]!, io[1]!, io[2]!];
 }
