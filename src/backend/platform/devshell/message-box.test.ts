@@ -47,7 +47,8 @@ describe('message boxes in their own page', () => {
   });
 
   it.each([
-    ['Escape', async (p: Page) => { await p.keyboard.press('Escape'); }],
+    // The box answers on the key-down and closes its page, so the key-up may find no page.
+    ['Escape', async (p: Page) => { await p.keyboard.down('Escape').catch((err) => { if (!p.isClosed()) throw err; }); }],
     ['closing the box', async (p: Page) => { await p.close(); }],
   ])('%s answers with the cancel button', async (_how, act) => {
     const { answer, page } = await open(boxes);
