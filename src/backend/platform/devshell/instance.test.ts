@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { InstanceLock, socketPath } from './instance';
+import { isPrivateDir, RUNTIME_KEY_FILE } from './private-dir';
 
 const userData = () => mkdtempSync(join(tmpdir(), 'orvel-lock-'));
 
@@ -71,26 +72,50 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     }
   });
 
-  it('a long user-data path keeps its socket in the temporary folder', () => {
-    const deep = join(userData(), 'x'.repeat(120));
-    mkdirSync(deep);
-    expect(socketPath(deep).startsWith(tmpdir())).toBe(true);
-    expect(socketPath(deep)).toBe(socketPath(deep));
-    expect(socketPath(deep)).not.toBe(socketPath(deep + 'y'));
-  });
+  describe('a user-data path too long for a socket', () => {
+    const deepUserData = () => {
+      const deep = join(userData(), 'x'.repeat(120));
+      mkdirSync(deep);
+      return deep;
+    };
+    const noRuntime = { XDG_RUNTIME_DIR: undefined };
 
-  it('refuses a shared socket folder that others can enter, and takes a private one', async () => {
-    const deep = join(userData(), 'z'.repeat(120));
-    mkdirSync(deep);
-    const dir = dirname(socketPath(deep));
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { mode: 0o777 });
-    chmodSync(dir, 0o777);
-    const lock = new InstanceLock();
-    await expect(lock.acquire(deep, () => undefined)).rejects.toThrow(/not private/);
-    rmSync(dir, { recursive: true, force: true });
-    expect(await lock.acquire(deep, () => undefined)).toBe(true);
-    expect(statSync(dir).mode & 0o777).toBe(0o700);
-    lock.release();
+    it('keeps its socket in a private folder whose name another user cannot know beforehand', () => {
+      const [a, b] = [deepUserData(), deepUserData()];
+      const path = socketPath(a, noRuntime);
+      expect(path.startsWith(tmpdir())).toBe(true);
+      expect(isPrivateDir(dirname(path))).toBe(true);
+      expect(socketPath(a, noRuntime)).toBe(path);
+      // The name comes from a secret of this user-data folder, not from the user id.
+      expect(dirname(socketPath(b, noRuntime))).not.toBe(dirname(path));
+      expect(statSync(join(a, RUNTIME_KEY_FILE)).mode & 0o777).toBe(0o600);
+    });
+
+    it.each([
+      ['open to everyone', false, (dir: string) => { mkdirSync(dir, { mode: 0o777 }); chmodSync(dir, 0o777); }],
+      ['owned by another user', true, (dir: string) => { mkdirSync(dir, { mode: 0o700 }); chownSync(dir, 65534, 65534); }],
+      ['a link to a folder of this user', false, (dir: string) => { symlinkSync(mkdtempSync(join(tmpdir(), 'orvel-target-')), dir); }],
+    ])('a folder %s made first under its name is passed over, and the start gets the lock', async (_what, needsRoot, squat) => {
+      // Only root can hand a folder to another user.
+      if (needsRoot && process.getuid?.() !== 0) return;
+      const deep = deepUserData();
+      const taken = dirname(socketPath(deep, noRuntime));
+      rmSync(taken, { recursive: true, force: true });
+      squat(taken);
+      const lock = new InstanceLock(noRuntime);
+      expect(await lock.acquire(deep, () => undefined)).toBe(true);
+      const used = dirname(socketPath(deep, noRuntime));
+      expect(used).not.toBe(taken);
+      expect(isPrivateDir(used)).toBe(true);
+      lock.release();
+    });
+
+    it('uses the runtime folder when it is private, and not when others can write to it', () => {
+      const deep = deepUserData();
+      const runtime = mkdtempSync(join(tmpdir(), 'orvel-run-'));
+      expect(socketPath(deep, { XDG_RUNTIME_DIR: runtime }).startsWith(join(runtime, 'orvel-launcher') + '/')).toBe(true);
+      chmodSync(runtime, 0o777);
+      expect(socketPath(deep, { XDG_RUNTIME_DIR: runtime }).startsWith(runtime)).toBe(false);
+    });
   });
 });

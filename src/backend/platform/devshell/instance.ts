@@ -2,10 +2,10 @@
 // the user-data folder. A second start connects, tells the first, and ends; a
 // socket file left by a crashed launcher is taken over.
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, rmdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, rmdirSync, rmSync, statSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { privateRuntimeDir } from './private-dir';
 
 const HELLO = 'orvel:second-start\n';
 /** Unix socket paths are limited to about 104 bytes. */
@@ -14,37 +14,21 @@ const MAX_SOCKET_PATH = 100;
 const STALE_GUARD_MS = 10_000;
 const ATTEMPTS = 3;
 
-export function socketPath(userData: string): string {
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The socket's path: inside the user-data folder when it fits, else in a folder
+ * only this user can have made (made here when missing).
+ */
+export function socketPath(userData: string, env: Env = process.env): string {
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 24);
   if (process.platform === 'win32') return `\\\\.\\pipe\\orvel-launcher-${hash}`;
   const inside = join(userData, 'instance.sock');
-  return inside.length <= MAX_SOCKET_PATH ? inside : join(sharedSocketDir(), `${hash}.sock`);
-}
-
-/** The user's own folder in the shared temporary folder, for sockets whose path would be too long. */
-function sharedSocketDir(): string {
-  return join(tmpdir(), `orvel-launcher-${process.getuid?.() ?? 'user'}`);
-}
-
-/**
- * The folder that holds the socket. In the shared temporary folder it must be a
- * real folder of this user that nobody else can enter, or another local user
- * could plant a socket there and keep the launcher from ever starting.
- */
-export function prepareSocketDir(path: string): void {
-  const dir = dirname(path);
-  if (dir !== sharedSocketDir()) {
-    mkdirSync(dir, { recursive: true });
-    return;
+  if (inside.length <= MAX_SOCKET_PATH) {
+    mkdirSync(userData, { recursive: true });
+    return inside;
   }
-  try { mkdirSync(dir, { mode: 0o700 }); } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const st = lstatSync(dir);
-  const uid = process.getuid?.();
-  if (!st.isDirectory() || (uid !== undefined && st.uid !== uid) || (st.mode & 0o077) !== 0) {
-    throw new Error(`lock folder ${dir} is not private to this user`);
-  }
+  return join(privateRuntimeDir(userData, env), `${hash}.sock`);
 }
 
 /** Tells a running launcher. A holder that accepts but stays silent is alive, only busy. */
@@ -107,10 +91,11 @@ export class InstanceLock {
   private server: Server | null = null;
   private path = '';
 
+  constructor(private readonly env: Env = process.env) {}
+
   /** True when this process now holds the lock. */
   async acquire(userData: string, onSecond: () => void): Promise<boolean> {
-    this.path = socketPath(userData);
-    if (process.platform !== 'win32') prepareSocketDir(this.path);
+    this.path = socketPath(userData, this.env);
     const waitUntil = Date.now() + STALE_GUARD_MS + 2000;
     for (let attempt = 0; attempt < ATTEMPTS;) {
       const found = await notifyRunning(this.path);

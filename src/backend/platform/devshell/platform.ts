@@ -42,7 +42,7 @@ export class DevShellPlatform implements Platform {
   private readonly p: AppPaths;
   private readonly headless: boolean;
   private readonly control: ControlEndpoint | null;
-  private readonly lock = new InstanceLock();
+  private readonly lock: InstanceLock;
   private readonly ops = new Map<string, OperationHandler>();
   private readonly msgs = new Map<string, MessageHandler>();
   private readonly beforeQuit: Array<() => void> = [];
@@ -67,6 +67,7 @@ export class DevShellPlatform implements Platform {
     this.env = o.env;
     this.p = devShellPaths(o.env, o.appDir);
     this.headless = isHeadless(o.env);
+    this.lock = new InstanceLock(o.env);
     this.log = o.log ?? ((line) => console.log(line));
     this.control = o.env.ORVEL_DEVSHELL_CONTROL ? new ControlEndpoint(this.controlTarget()) : null;
     this.boxes = new MessageBoxes(() => this.context, (p) => this.adopt(p));
