@@ -1,9 +1,10 @@
 // Runs the built launcher in the dev shell as its own process, the way a user
 // starts it: temporary APPDATA/LOCALAPPDATA/HOME, stand-in programs first on
 // PATH, headless Chromium, and the dev shell's control endpoint for what a
-// browser cannot show (tray, log-off). The page is driven over CDP.
+// browser cannot show (tray, log-off). The page is driven through the socket the
+// launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -68,7 +69,7 @@ export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   /** Stand-ins put on PATH before the start: name → script. */
   standIns?: Record<string, string>;
-  /** The control endpoint and debugging port (default on; a self-test run does not need them). */
+  /** The control endpoint and the driver's socket (default on; a self-test run does not need them). */
   control?: boolean;
 }
 
@@ -106,7 +107,7 @@ export class LauncherProcess {
   get stderr(): string { return this.err; }
   get hasExited(): boolean { return this.exitInfo !== null; }
 
-  private controlFile(): { port: number; token: string; cdpPort: number | null } | null {
+  controlFile(): { port: number; token: string; browserSocket: string; pid: number } | null {
     const file = join(this.folders.userData, 'devshell-control.json');
     if (!existsSync(file)) return null;
     try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; }
@@ -151,12 +152,11 @@ export class LauncherProcess {
     }
   }
 
-  /** The launcher page, loaded, driven over the browser's debugging port. */
+  /** The launcher page, loaded, driven through the driver's socket of the launcher's browser. */
   async page(): Promise<Page> {
     await this.until((s) => s.loaded);
     const c = await this.waitControl();
-    if (!c.cdpPort) throw new Error('no debugging port');
-    this.browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${c.cdpPort}`);
+    this.browser ??= await chromium.connect(c.browserSocket);
     for (let i = 0; i < 100; i++) {
       const page = this.browser.contexts().flatMap((ctx) => ctx.pages()).find((p) => p.url().startsWith('https://orvel.invalid/'));
       if (page) return page;
@@ -169,6 +169,34 @@ export class LauncherProcess {
   async pages(): Promise<Page[]> {
     await this.page();
     return this.browser!.contexts().flatMap((ctx) => ctx.pages());
+  }
+
+  /** The launcher's process and all its descendants (Linux). */
+  processTree(): number[] {
+    const parents = new Map<number, number>();
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // The command name in brackets may hold blanks; the parent id follows it.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      } catch { /* gone meanwhile */ }
+    }
+    const tree = [this.proc.pid!];
+    for (let i = 0; i < tree.length; i++) {
+      for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
+    }
+    return tree;
+  }
+
+  /** The browser's main process: the one started with the profile that is not a helper process. */
+  browserProcess(): { pid: number; args: string[] } {
+    for (const pid of this.processTree()) {
+      let args: string[];
+      try { args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean); } catch { continue; }
+      if (args.some((a) => a.startsWith('--user-data-dir=')) && !args.some((a) => a.startsWith('--type='))) return { pid, args };
+    }
+    throw new Error('the launcher runs no browser');
   }
 
   /** Ends the launcher as a log-off would, then for good if it does not go. */

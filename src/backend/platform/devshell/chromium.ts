@@ -45,18 +45,36 @@ export function isHeadless(env: Env): boolean {
 export const APP_START_URL = 'data:text/html,<body style="background:%2307080f">';
 
 export const BASE_FLAGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
   '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader',
 ];
 
-export function chromiumFlags(o: { headless: boolean; control: boolean; lang: string; width: number; height: number }): string[] {
-  const flags = [...BASE_FLAGS, `--lang=${o.lang}`];
-  // App mode: a window of its own without tabs or address bar; it opens off-screen
-  // and the first show centres it, so the page is never seen half loaded. Chromium
-  // ignores app mode for about:blank, so the window starts on an empty dark document.
-  if (!o.headless) flags.push(`--app=${APP_START_URL}`, `--window-size=${o.width},${o.height}`, '--window-position=-32000,-32000');
-  // Tests drive the window like a user through the browser's own protocol, on loopback only.
-  if (o.control) flags.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+export interface ChromiumArgOptions {
+  headless: boolean;
+  lang: string;
+  width: number;
+  height: number;
+  profile: string;
+  sandbox: boolean;
+}
+
+/**
+ * The browser's whole command line. The driver's own defaults are made for
+ * automated testing (popups allowed, a plain-text password store, no IPC
+ * flooding guard, …) and stay out of a window a user works in. The driver
+ * talks to the browser over a pipe; no debugging port is ever opened.
+ */
+export function chromiumArgs(o: ChromiumArgOptions): string[] {
+  const flags = [`--user-data-dir=${o.profile}`, '--remote-debugging-pipe', ...BASE_FLAGS, `--lang=${o.lang}`];
+  if (!o.sandbox) flags.push('--no-sandbox');
+  if (o.headless) {
+    flags.push('--headless', `--window-size=${o.width},${o.height}`, APP_START_URL);
+  } else {
+    // App mode: a window of its own without tabs or address bar; it opens off-screen
+    // and the first show centres it, so the page is never seen half loaded. Chromium
+    // ignores app mode for about:blank, so the window starts on an empty dark document.
+    flags.push(`--app=${APP_START_URL}`, `--window-size=${o.width},${o.height}`, '--window-position=-32000,-32000');
+  }
   return flags;
 }
 

@@ -3,7 +3,7 @@
 // What a browser cannot show (the tray icon, a log-off) and the shell's own
 // state are reached through a small HTTP server on 127.0.0.1. On start the shell
 // writes `devshell-control.json` into the user-data folder:
-//   { "port": <control port>, "token": <secret>, "cdpPort": <browser debugging port>, "pid": <process id> }
+//   { "port": <control port>, "token": <secret>, "browserSocket": <driver socket>, "pid": <process id> }
 // Every request carries `Authorization: Bearer <token>`; others get 403.
 //   GET  /state          window, tray, open message boxes, opened addresses and paths
 //   POST /tray/click     a click on the tray icon
@@ -12,7 +12,8 @@
 //   POST /session-end    log-off or shutdown
 //   POST /box            {"id": n, "response": i, "checkboxChecked": b}: answers a message box
 // The launcher page and the message boxes are driven like a user through the
-// browser's debugging port (connect over CDP to 127.0.0.1:<cdpPort>).
+// driver's socket (`chromium.connect(browserSocket)`), which lies in a folder only
+// this user can enter; the browser opens no debugging port.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -60,7 +61,7 @@ export class ControlEndpoint {
     return given.length === want.length && timingSafeEqual(given, want);
   }
 
-  async start(userData: string, cdpPort: number | null): Promise<void> {
+  async start(userData: string, browserSocket: string): Promise<void> {
     const server = createServer(async (req, res) => {
       const reply = (status: number, body: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -89,7 +90,7 @@ export class ControlEndpoint {
     this.server = server;
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    await writeFileAtomic(join(userData, CONTROL_FILE), JSON.stringify({ port, token: this.token, cdpPort, pid: process.pid }), { mode: 0o600 });
+    await writeFileAtomic(join(userData, CONTROL_FILE), JSON.stringify({ port, token: this.token, browserSocket, pid: process.pid }), { mode: 0o600 });
   }
 
   close(): void {

@@ -1,20 +1,20 @@
 // The dev shell: the same back end and page in a Chromium-family browser driven
 // through its debugging protocol. The browser carries the window and the page;
 // tray, message boxes, recycle bin and lock are emulated here.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type {
   AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, Window, WindowOptions,
 } from '../port';
 import { installBridge } from './bridge';
-import { chromiumFlags, findChromium, isHeadless, runsAsRoot } from './chromium';
+import { chromiumArgs, findChromium, isHeadless, runsAsRoot } from './chromium';
 import { ControlEndpoint } from './control';
 import { InstanceLock } from './instance';
 import { MessageBoxes } from './message-box';
 import { openWithSystem } from './open';
+import { privateRuntimeDir } from './private-dir';
 import { devShellPaths, languageOf } from './paths';
-import { INDEX_URL, ORIGIN, isPrivateOrigin, serveAppFile } from './serve';
+import { INDEX_URL, isPrivateOrigin, serveAppFile } from './serve';
 import { readShortcutTarget } from './shortcut';
 import { moveToTrash } from './trash';
 import { EmulatedTray } from './tray';
@@ -22,12 +22,7 @@ import { DevShellWindow } from './window';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-// Everything a page could ask for is refused up front, so no prompt ever shows.
-const DENIED_PERMISSIONS = [
-  'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'background-sync', 'clipboard-read',
-  'payment-handler', 'idle-detection', 'window-management', 'local-fonts', 'storage-access',
-  'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'display-capture', 'nfc',
-];
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface DevShellOptions {
   env: Env;
@@ -62,6 +57,8 @@ export class DevShellPlatform implements Platform {
   private navigationAllowed = false;
   private ownPages = 0;
   private quitting = false;
+  private browserConnected = true;
+  private mainTargetGone = false;
 
   constructor(o: DevShellOptions) {
     this.env = o.env;
@@ -94,13 +91,13 @@ export class DevShellPlatform implements Platform {
 
   private async launch(): Promise<void> {
     const profile = this.profileDir();
+    const size = { width: 980, height: 620 };
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(this.env),
       headless: this.headless,
-      chromiumSandbox: !runsAsRoot(),
-      args: chromiumFlags({ headless: this.headless, control: !!this.control, lang: this.osLanguage(), width: 980, height: 620 }),
-      ignoreDefaultArgs: ['about:blank'],
-      viewport: this.headless ? { width: 980, height: 620 } : null,
+      ignoreDefaultArgs: true,
+      args: chromiumArgs({ headless: this.headless, lang: this.osLanguage(), ...size, profile, sandbox: !runsAsRoot() }),
+      viewport: this.headless ? size : null,
       locale: this.osLanguage(),
       acceptDownloads: false,
       serviceWorkers: 'block',
@@ -109,7 +106,11 @@ export class DevShellPlatform implements Platform {
       env: Object.fromEntries(Object.entries(this.env).filter((e): e is [string, string] => typeof e[1] === 'string')),
     });
     this.context = context;
-    context.on('close', () => { if (!this.quitting) this.win?.destroy(); });
+    const browser = context.browser();
+    if (!browser) throw new Error('the browser cannot be reached');
+    browser.on('disconnected', () => { this.browserConnected = false; this.browserLost(); });
+    // The window the browser opened with its first document.
+    this.mainPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: 30000 });
     // Pages the launcher did not open itself (popups, new windows) are closed at once.
     context.on('page', (page) => {
       if (this.ownPages > 0 || page === this.mainPage) return;
@@ -126,24 +127,47 @@ export class DevShellPlatform implements Platform {
       if (req.method() !== 'GET' && req.method() !== 'HEAD') return route.fulfill({ status: 405, body: '' });
       return serveAppFile(this.p.appDir, url).then((r) => route.fulfill(r)).catch(() => route.abort('failed'));
     });
-    this.mainPage = context.pages()[0] ?? await this.adopt(context.newPage());
     this.cdp = await context.newCDPSession(this.mainPage);
-    const version = await this.cdp.send('Browser.getVersion').catch(() => null);
+    const mainTarget = (await this.cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+    const browserCdp = await browser.newBrowserCDPSession();
+    // Only the browser's own word that the window's page is gone counts as the user closing it.
+    browserCdp.on('Target.targetDestroyed', ({ targetId }) => { if (targetId === mainTarget) this.mainTargetGone = true; });
+    await browserCdp.send('Target.setDiscoverTargets', { discover: true });
+    const version = await browserCdp.send('Browser.getVersion').catch(() => null);
     this.engine = version?.product.split('/')[1] ?? '';
-    for (const name of DENIED_PERMISSIONS) {
-      await this.cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: ORIGIN }).catch(() => undefined);
-    }
-    await this.control?.start(this.p.userData, this.debuggingPort(profile));
+    // Granting nothing refuses every permission, for every origin, as the release shell does.
+    await browserCdp.send('Browser.grantPermissions', { permissions: [] });
+    await this.control?.start(this.p.userData, await this.bindForControl(browser));
     this.watchSignals();
   }
 
-  private debuggingPort(profile: string): number | null {
-    try {
-      const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-      return Number.isInteger(port) && port > 0 ? port : null;
-    } catch {
-      return null;
-    }
+  /**
+   * Tests drive the window through the driver's own socket, in a folder only this
+   * user can enter; the browser itself listens on no port. The driver reads where
+   * to put that socket and its registry entry from these variables.
+   */
+  private async bindForControl(browser: Browser): Promise<string> {
+    const dir = privateRuntimeDir(this.p.userData, this.env);
+    process.env.PWTEST_SOCKETS_DIR = join(dir, 'driver');
+    process.env.PWTEST_SERVER_REGISTRY = join(dir, 'driver-registry');
+    const { endpoint } = await browser.bind('orvel-devshell');
+    return endpoint;
+  }
+
+  /** The window's page is gone: closed in the browser, or lost with the browser itself. */
+  private async pageClosed(): Promise<void> {
+    const end = Date.now() + 2000;
+    while (!this.mainTargetGone && this.browserConnected && Date.now() < end) await sleep(20);
+    if (this.browserConnected || this.mainTargetGone) this.win?.closedInBrowser();
+    else this.browserLost();
+  }
+
+  /** A browser that went away without the window being closed is a failure, never a close. */
+  private browserLost(): void {
+    // Once the window is closed, the browser ending is only its consequence.
+    if (this.quitting || this.win?.isDestroyed()) return;
+    console.error('Orvel: the connection to the browser was lost; the launcher ends');
+    this.quit(1);
   }
 
   /** Marks a page the shell opens itself, so the popup rule leaves it alone. */
@@ -162,6 +186,7 @@ export class DevShellPlatform implements Platform {
       bridge: installBridge(page, cdp, this.p.appDir, { ops: this.ops, msgs: this.msgs }, !this.headless),
       allowNavigation: (allow) => { this.navigationAllowed = allow; },
     });
+    page.on('close', () => { void this.pageClosed(); });
     // The window's own close button arrives as the question before leaving the page.
     page.on('dialog', (d) => {
       const closing = d.type() === 'beforeunload';

@@ -33,7 +33,6 @@ export class DevShellWindow implements Window {
   private bounds = Promise.resolve();
 
   constructor(readonly opts: WindowOptions, private readonly s: WindowSetup) {
-    s.page.on('close', () => this.markClosed());
     s.page.on('load', () => {
       if (this.firstLoadDone || !isPrivateOrigin(s.page.url())) return;
       this.firstLoadDone = true;
@@ -123,6 +122,11 @@ export class DevShellWindow implements Window {
   destroy(): void {
     if (this.destroyed) return;
     void this.s.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    this.markClosed();
+  }
+
+  /** The browser closed the page itself (the window's close button when no question stops it). */
+  closedInBrowser(): void {
     this.markClosed();
   }
 
