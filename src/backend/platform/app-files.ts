@@ -2,9 +2,13 @@
 // through their private origin. Plain Node, so the rules are tested without a shell.
 import nodePath from 'node:path';
 
-/** Own files only, inline code allowed, pictures also as data URLs; nothing may embed or redirect the page. */
+/**
+ * Own files only, pictures also as data URLs; nothing may embed or redirect the page.
+ * Inline styles stay allowed, inline scripts not: the page has none, and mark-up that
+ * slips in unescaped must not be able to run a handler and reach the bridge.
+ */
 export const CONTENT_SECURITY_POLICY =
-  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
   "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const MIME: Readonly<Record<string, string>> = {

@@ -85,6 +85,8 @@ describe('translateIn', () => {
       outer: '[{@count}]',
       inherited: '{constructor}{toString}',
       wrap: '<{x}>',
+      bold: '<b>{name}</b>',
+      quoted: 'say {@bold}',
     },
     en: { ping: 'P{@pong}', pong: 'Q{@ping}' },
   };
@@ -119,6 +121,12 @@ describe('translateIn', () => {
 
   it('keeps placeholders that name only inherited members', () => {
     expect(translateIn(dicts, 'de', 'inherited', {})).toBe('{constructor}{toString}');
+  });
+
+  it('escapes parameter values inside a referenced text, but not the referenced text itself', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    expect(translateIn(dicts, 'de', 'quoted', { name }, escapeHtml)).toBe('say <b>&lt;img src=x onerror=alert(1)&gt;</b>');
+    expect(translateIn(dicts, 'de', 'quoted', { name })).toBe(`say <b>${name}</b>`);
   });
 
   it('escapes a missing key when an escape is given', () => {

@@ -33,8 +33,9 @@ export function translateIn(
   // One left-to-right pass: inserted text is never scanned again at this level.
   return text.replace(PLACEHOLDER, (whole: string, ref: string, id: string) => {
     if (depth > MAX_DEPTH) return '';
-    // The catalogue's own text: inserted as it is, never escaped.
-    if (ref) return translateIn(dicts, language, id, params, undefined, depth + 1);
+    // The catalogue's own text is inserted as it is; the escape travels with it
+    // because the parameter values filled into it are outside text.
+    if (ref) return translateIn(dicts, language, id, params, escape, depth + 1);
     if (!args || !hasOwn(args, id)) return whole;
     const value = args[id];
     const out = isErrorArg(value) ? translateIn(dicts, language, value.$, value, undefined, depth + 1)
