@@ -4,7 +4,7 @@ import { translate } from '../../shared/texts/index';
 import { toErrorArg } from './errors';
 import { buildPack, DEFAULT_DESCRIPTION, SHIELD_ANIMATION_PATH } from '../packbuilder/build';
 import { packIconPath } from '../packbuilder/icon';
-import { shieldAnimationText } from '../vanilla/shield-animation';
+import { dropGiven, shieldAnimationText } from '../vanilla/shield-animation';
 import { isRecord } from '../files/read';
 
 export const packOps: OpGroup = {
@@ -15,7 +15,7 @@ export const packOps: OpGroup = {
     try {
       // Generated text comes only from here, never from the page.
       const texts: Record<string, string> = {};
-      if (opts.lowShield) texts[SHIELD_ANIMATION_PATH] = shieldAnimationText(opts.lowShield);
+      if (dropGiven(opts.lowShield)) texts[SHIELD_ANIMATION_PATH] = shieldAnimationText(opts.lowShield);
       const lang = opts.lang === 'en' ? 'en' : 'de';
       const description = translate(lang, 'pack.description');
       ({ build, path } = await buildPack({

@@ -38,6 +38,16 @@ describe('build-cosmetics operation', () => {
   });
 
   it.each([
+    [0, false], ['0', false], [' 0 ', false], ['0.0', false], [null, false], ['', false], [false, false], ['abc', false],
+    [4, true], ['4', true], [0.5, true],
+  ])('lowShield %j adds the animation: %s', async (lowShield, added) => {
+    const ctx = makeTestContext();
+    expect(await run(ctx, shieldOnly(), { lowShield })).toMatchObject({ ok: true, build: 1 });
+    const names = readWithPython(packPath(ctx, 1)).entries.map((e) => e.name);
+    expect(names.includes('animations/shield.animation.json')).toBe(added);
+  });
+
+  it.each([
     ['a foreign texture path', { 'textures/entity/zombie.png': dataUrl(makePng(64, 64)) }, { lowShield: 0 }, 'pack.err.file'],
     ['a shield of 512 × 512', { [SHIELD]: dataUrl(makePng(512, 512)) }, {}, 'pack.err.image'],
     ['an empty map without lowShield', {}, { lang: 'en' }, 'pack.err.empty'],

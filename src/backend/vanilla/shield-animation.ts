@@ -3,11 +3,22 @@
 
 export const MAX_DROP = 12;
 
+// Numbers and number texts count; anything else (also a blank text) is not a number.
+function asNumber(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+}
+
 /** The drop as a number, 0 when it is none, limited to 0..12. */
 export function shieldDrop(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = asNumber(v);
   if (Number.isNaN(n)) return 0;
   return Math.min(MAX_DROP, Math.max(0, n));
+}
+
+/** Whether a drop was asked for: a value that, taken as a number, is not 0 (the text "0" is 0). */
+export function dropGiven(v: unknown): boolean {
+  const n = asNumber(v);
+  return !Number.isNaN(n) && n !== 0;
 }
 
 const OFF_HAND_Z = "(query.get_equipped_item_name == 'bow') && (query.main_hand_item_use_duration > 0.0f) ? -25.0 : 2.0";
