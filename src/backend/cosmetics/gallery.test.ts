@@ -241,9 +241,11 @@ describe('gallery-rename operation', () => {
 describe('gallery-delete operation', () => {
   it('moves the design to the recycle bin', async () => {
     const ctx = makeTestContext();
-    const id = await saved(ctx, {});
+    const id = await saved(ctx, { name: 'Weg' });
+    const path = join(dirOf(ctx), `${id}.json`);
     expect(await remove(ctx, id)).toEqual({ ok: true });
-    expect(ctx.platform.trashed).toEqual([join(dirOf(ctx), `${id}.json`)]);
+    expect(ctx.platform.trashed).toEqual([path]);
+    expect(JSON.parse(readFileSync(ctx.platform.keptInBin(path)!, 'utf8')).name).toBe('Weg');
     expect(await list(ctx)).toEqual([]);
   });
 
@@ -264,7 +266,9 @@ describe('gallery-delete operation', () => {
     const id = await saved(ctx, { frames: frames(64) });
     expect(await Promise.all([rename(ctx, id, 'neu'), remove(ctx, id)])).toEqual([{ ok: true }, { ok: true }]);
     expect(readdirSync(dirOf(ctx))).toEqual([]);
-    expect(ctx.platform.trashed).toEqual([join(dirOf(ctx), `${id}.json`)]);
+    const path = join(dirOf(ctx), `${id}.json`);
+    expect(ctx.platform.trashed).toEqual([path]);
+    expect(JSON.parse(readFileSync(ctx.platform.keptInBin(path)!, 'utf8')).name).toBe('neu');
   });
 
   it('answers {ok: false} when the recycle bin refuses', async () => {

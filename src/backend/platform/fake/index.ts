@@ -1,9 +1,9 @@
 // In-memory platform for back-end tests: records what the back end asked of the
 // shell and lets a test play the user (close clicks, tray clicks, dialog answers).
-import { mkdirSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type {
   AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, Tray,
   TrayMenuItem, Window, WindowOptions,
@@ -84,6 +84,8 @@ export interface FakePlatformOptions {
 export class FakePlatform implements Platform {
   readonly name = 'fake' as const;
   readonly root: string;
+  /** The recycle bin's folder, outside every folder the launcher itself uses. */
+  readonly recycleBin: string;
   readonly ops = new Map<string, OperationHandler>();
   readonly msgs = new Map<string, MessageHandler>();
   windows: FakeWindow[] = [];
@@ -93,7 +95,10 @@ export class FakePlatform implements Platform {
   boxAnswers: MessageBoxResult[] = [];
   opened: string[] = [];
   openedPaths: string[] = [];
+  /** The original paths of everything moved to the recycle bin, in order. */
   trashed: string[] = [];
+  /** Each move to the recycle bin: where the item was and where the bin keeps it. */
+  bin: Array<{ path: string; kept: string }> = [];
   failTrash = false;
   quitCalls: Array<number | undefined> = [];
   lockHeld = false;
@@ -111,6 +116,7 @@ export class FakePlatform implements Platform {
     this.root = opts.root ?? mkdtempSync(join(tmpdir(), 'orvel-fake-'));
     const appData = join(this.root, 'AppData', 'Roaming');
     const appDir = join(this.root, 'app');
+    this.recycleBin = join(this.root, 'RecycleBin');
     this.p = {
       appData,
       userData: join(appData, 'orvel-launcher'),
@@ -173,11 +179,22 @@ export class FakePlatform implements Platform {
   }
   async openExternal(url: string): Promise<void> { this.opened.push(url); }
   async openPath(path: string): Promise<string> { this.openedPaths.push(path); return ''; }
+  /**
+   * Moves the item into a folder of the fake root, as the shell's recycle bin keeps
+   * it, so a test can tell trashing from deleting and look at what was kept.
+   */
   async trashItem(path: string): Promise<void> {
     if (this.failTrash) throw new Error('trash failed');
-    const { rmSync } = await import('node:fs');
+    const kept = join(this.recycleBin, `${this.bin.length + 1}-${basename(path)}`);
+    mkdirSync(this.recycleBin, { recursive: true });
+    // Like the shell, a missing item fails with the system's message.
+    await rename(path, kept);
     this.trashed.push(path);
-    rmSync(path, { recursive: true, force: true });
+    this.bin.push({ path, kept });
+  }
+  /** Where the recycle bin keeps the item once at `path`, or null when it never went there. */
+  keptInBin(path: string): string | null {
+    return this.bin.filter((e) => e.path === path).pop()?.kept ?? null;
   }
   readShortcutTarget(_lnk: string): string | null { return null; }
   encryptionAvailable(): boolean { return true; }
