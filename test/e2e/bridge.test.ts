@@ -26,7 +26,7 @@ describe('the page bridge in the dev shell', () => {
 
     expect(await page.evaluate(() => Object.getOwnPropertyNames(window).filter((k) => /^__orvelBinding|^__playwright/.test(k)))).toEqual([]);
 
-    expect(await page.evaluate(() => window.orvelBridge.galleryList('neither'))).toEqual([]);
+    expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape'))).toEqual([]);
     expect(await page.evaluate(() => window.orvelBridge.importPacks([]))).toEqual([]);
     await expect(page.evaluate(() => (window.orvelBridge as unknown as { nope(): Promise<unknown> }).nope?.() ?? 'absent')).resolves.toBe('absent');
   });
@@ -76,7 +76,7 @@ describe('the page bridge in the dev shell', () => {
       }, target);
       await page.waitForTimeout(300);
       expect(page.url(), target).toBe(before);
-      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither')), target).toEqual([]);
+      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape')), target).toEqual([]);
     }
   });
 

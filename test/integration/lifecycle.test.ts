@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../src/backend/platform/fake/index';
 import { startLauncher } from '../../src/backend/main/launcher';
 import { boot, nextTurn, type Booted } from '../support/boot';
+import type { Notice } from '../../src/shared/bridge/contract';
 
 const DE = { tip: 'Orvel – läuft im Hintergrund', open: 'Öffnen', quit: 'Beenden' };
 const EN = { tip: 'Orvel – running in the background', open: 'Open', quit: 'Quit' };
@@ -250,7 +251,7 @@ describe('messages', () => {
     const b = await boot();
     b.launcher.ctx.status('status.loaded', null, 'ok');
     b.launcher.ctx.status('status.waitingMc');
-    b.launcher.ctx.sendEvent('notice', { kind: 'crash' });
+    b.launcher.ctx.sendEvent('notice', { kind: 'crash' } as Notice);
     expect(b.win.events).toEqual([
       { event: 'status', payload: { key: 'status.loaded', params: null, state: 'ok' } },
       { event: 'status', payload: { key: 'status.waitingMc', params: null, state: 'busy' } },

@@ -1,5 +1,4 @@
 import type { OpGroup } from './table';
-import type { GalleryItem } from '../../shared/bridge/contract';
 import { toErrorArg } from './errors';
 import { loadLiveCape, saveLiveCape } from '../cosmetics/live-cape';
 import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } from '../cosmetics/gallery';
@@ -17,8 +16,7 @@ export const cosmeticsOps: OpGroup = {
     }
   },
   loadLiveCape: (ctx) => loadLiveCape(ctx.dataRoot).catch(() => null),
-  galleryList: async (ctx, kind) =>
-    (await listGallery(ctx.dataRoot, kind).catch(() => [])) satisfies GalleryItem[],
+  galleryList: (ctx, kind) => listGallery(ctx.dataRoot, kind).catch(() => []),
   async gallerySave(ctx, item, kind) {
     try {
       return { ok: true, id: await saveGalleryItem(ctx.dataRoot, item, kind) };

@@ -2,7 +2,7 @@
 // and whatever a handler does, the page gets a value back, except from the three
 // operations whose page code expects a failed call.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPERATIONS, type OperationName } from '../../shared/bridge/contract';
+import { OPERATIONS, OPERATION_RECORDS, type OperationName } from '../../shared/bridge/contract';
 import { makeTestContext } from '../../../test/support/context';
 import { CodedError } from '../errors/index';
 import { attachLifecycle } from './ops-lifecycle';
@@ -11,16 +11,16 @@ import { buildTable, THROWING_OPERATIONS, type OpGroup } from './table';
 
 type Shape = 'truth' | 'list' | 'nullable' | 'record' | 'object';
 
-// Reply shapes of the contract's table.
-const SHAPES: Record<OperationName, Shape> = {
-  play: 'truth', info: 'nullable', importPacks: 'list', saveLiveCape: 'record', loadLiveCape: 'nullable',
-  galleryList: 'list', gallerySave: 'record', galleryRename: 'record', galleryDelete: 'object', listModels: 'list',
-  buildCosmetics: 'record', vanillaFire: 'record', installCoreUpdate: 'record', installLauncherUpdate: 'record',
-  openCrashLog: 'truth', openLink: 'truth', licenceText: 'nullable', openEngineLicences: 'truth',
-  uninstall: 'object', onlineState: 'nullable', onlineSelect: 'record', onlineVisible: 'record',
-  onlineDelete: 'record', accountState: 'nullable', accountLogin: 'record', accountCancel: 'object',
-  accountLogout: 'object', accountDelete: 'record',
-};
+// Every answer has the kind of the operation's failure answer in the contract.
+function shapeOf(name: OperationName): Shape {
+  const { failure } = OPERATION_RECORDS[name];
+  if (failure === 'error') return 'record';
+  const reply: unknown = failure.reply;
+  if (typeof reply === 'boolean') return 'truth';
+  if (Array.isArray(reply)) return 'list';
+  return reply === null ? 'nullable' : 'object';
+}
+const SHAPES = Object.fromEntries(OPERATIONS.map((n) => [n, shapeOf(n)])) as Record<OperationName, Shape>;
 
 function expectShape(reply: unknown, shape: Shape): void {
   if (shape === 'truth') expect(typeof reply).toBe('boolean');

@@ -1,8 +1,10 @@
-import { MESSAGES, OPERATIONS, type MessageName, type OperationName, type Operations } from '../../shared/bridge/contract';
+import {
+  MESSAGES, OPERATIONS, OPERATION_RECORDS, type MessageName, type OperationName, type OperationReply,
+} from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
 import { toErrorArg } from './errors';
 
-type Ret<K extends OperationName> = ReturnType<Operations[K]>;
+type Ret<K extends OperationName> = OperationReply<K>;
 
 /** A bridge operation: boundary checks on the raw arguments, then the owning module. */
 export type OpImpl<K extends OperationName> = (ctx: BackendContext, ...args: unknown[]) => Promise<Ret<K>> | Ret<K>;
@@ -15,38 +17,17 @@ export type MsgGroup = { [K in MessageName]?: MsgImpl };
  * code behind them expects that and has nothing better to show. Every other
  * operation answers with a value whatever its handler does.
  */
-export const THROWING_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['play', 'openCrashLog', 'openLink']);
+export const THROWING_OPERATIONS: ReadonlySet<OperationName> = new Set(OPERATIONS.filter((n) => OPERATION_RECORDS[n].throws));
 
-/** Marks an operation whose replies are records: a failure answers {ok: false, error}. */
-const RECORD = Symbol('reply record');
-
-/** What each operation answers when its handler fails without a reply of its own. */
-const ON_FAILURE: Record<OperationName, unknown> = {
-  play: false, info: null, importPacks: [], saveLiveCape: RECORD, loadLiveCape: null, galleryList: [],
-  gallerySave: RECORD, galleryRename: RECORD, galleryDelete: { ok: false }, listModels: [],
-  buildCosmetics: RECORD, vanillaFire: RECORD, installCoreUpdate: RECORD, installLauncherUpdate: RECORD,
-  openCrashLog: false, openLink: false, licenceText: null, openEngineLicences: false,
-  // The page knows only these two shapes; nothing was removed, so "cancelled" is the true one.
-  uninstall: { ok: false, cancelled: true },
-  onlineState: null, onlineSelect: RECORD, onlineVisible: RECORD, onlineDelete: RECORD,
-  accountState: null, accountLogin: RECORD, accountCancel: RECORD, accountLogout: RECORD, accountDelete: RECORD,
-};
-
-/** Replies of operations whose owning module has not landed yet. */
-const NOT_BUILT: Partial<Record<OperationName, unknown>> = {
-  installCoreUpdate: { ok: false, error: { $: 'update.err.none' } },
-  installLauncherUpdate: { ok: false, error: { $: 'update.err.none' } },
-  accountCancel: { ok: true, state: null },
-  accountLogout: { ok: true, state: null },
-};
-
+/** What an operation answers when its handler fails without a reply of its own (or has not landed). */
 function failureReply(name: OperationName, err: unknown): unknown {
-  const value = ON_FAILURE[name];
-  return value === RECORD ? { ok: false, error: toErrorArg(err) } : structuredClone(value);
+  const { failure } = OPERATION_RECORDS[name];
+  return failure === 'error' ? { ok: false, error: toErrorArg(err) } : structuredClone(failure.reply);
 }
 
 function notBuiltReply(name: OperationName): unknown {
-  return name in NOT_BUILT ? structuredClone(NOT_BUILT[name]) : failureReply(name, 'not available');
+  const record: { notBuilt?: unknown } = OPERATION_RECORDS[name];
+  return 'notBuilt' in record ? structuredClone(record.notBuilt) : failureReply(name, 'not available');
 }
 
 /** No operation or message takes more; spreading a huge argument list would overflow the stack. */

@@ -8,20 +8,12 @@ import { galleryDir } from './paths';
 import { isRecord, readLimited, textOfBytes } from '../files/read';
 import {
   cleanName, cutChars, framesValid, galleryKind, gallerySpeed, isGalleryId, makeGalleryId,
-  MAX_GALLERY_NAME, originOf, PIXELS, textOf, toNumber, type GalleryKind, type Origin,
+  MAX_GALLERY_NAME, originOf, PIXELS, textOf, toNumber, type GalleryKind,
 } from './rules';
+import type { GalleryItem } from '../../shared/bridge/contract';
 
 export const MAX_GALLERY_FILES = 200;
 export const MAX_ITEM_BYTES = 4 * 1024 * 1024;
-
-export interface GalleryEntry {
-  id: string;
-  name: string;
-  speed: number;
-  frames: number[][];
-  created: number;
-  base: Origin | null;
-}
 
 function itemPath(dataRoot: string, kind: GalleryKind, id: string): string {
   return join(galleryDir(dataRoot, kind), `${id}.json`);
@@ -44,7 +36,7 @@ function storedSpeed(v: unknown): number {
 }
 
 /** Newest first; broken, oversized or foreign files are left out silently. */
-export async function listGallery(dataRoot: string, rawKind: unknown): Promise<GalleryEntry[]> {
+export async function listGallery(dataRoot: string, rawKind: unknown): Promise<GalleryItem[]> {
   const kind = galleryKind(rawKind);
   if (!kind) return [];
   let names: string[];
@@ -56,7 +48,7 @@ export async function listGallery(dataRoot: string, rawKind: unknown): Promise<G
   // Ids begin with the creation time, so the highest names are the newest designs;
   // past the cap, the newest stay visible instead of a freshly saved one vanishing.
   const files = names.filter((n) => n.endsWith('.json')).sort().reverse().slice(0, MAX_GALLERY_FILES);
-  const items: GalleryEntry[] = [];
+  const items: GalleryItem[] = [];
   for (const file of files) {
     const id = file.slice(0, -'.json'.length);
     if (!isGalleryId(id)) continue;

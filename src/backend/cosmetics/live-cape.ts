@@ -1,6 +1,7 @@
 // The live cape file: the in-game core reloads it whenever it changes, so it is
 // only ever replaced by renaming a complete file over it.
 import { mkdir } from 'node:fs/promises';
+import type { LiveCape } from '../../shared/bridge/contract';
 import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { inTurn } from './in-turn';
@@ -11,13 +12,6 @@ import { cutChars, isPackedColor, MAX_FRAMES, MAX_SPEED, PIXELS, textOf, toNumbe
 export const MAX_CAPE_TEXT = 40;
 /** 64 frames of 160 ten-digit colours stay far below this. */
 const MAX_LIVE_CAPE_BYTES = 1024 * 1024;
-
-export interface LiveCape {
-  name: string;
-  preset: string;
-  speed: number;
-  frames: number[][];
-}
 
 /** Checks a cape from the page; the first failing test decides. */
 export function checkLiveCape(raw: unknown): LiveCape {

@@ -1,6 +1,7 @@
 // The input rules every cosmetics operation applies before it touches a file.
+import type { GalleryKind, GalleryOrigin } from '../../shared/bridge/contract';
 
-export type GalleryKind = 'cape' | 'shield';
+export type { GalleryKind };
 
 /** Pixels per frame: 10 × 16 for a cape, 12 × 22 for a shield front. */
 export const PIXELS: Readonly<Record<GalleryKind, number>> = { cape: 160, shield: 264 };
@@ -76,16 +77,11 @@ export function cleanName(v: unknown): string {
   return cutChars(textOf(v).replace(/[\u0000-\u001f\u007f]/g, ''), MAX_GALLERY_NAME);
 }
 
-export interface Origin {
-  key: string;
-  colors: string[];
-}
-
 const ORIGIN_KEY = /^[pto]:[a-z0-9][a-z0-9-]{1,23}$/;
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 
 /** Where a design came from: a ready-made cape, a template or a catalogue cape, with up to three colours. */
-export function originOf(base: unknown): Origin | null {
+export function originOf(base: unknown): GalleryOrigin | null {
   if (typeof base !== 'object' || base === null || Array.isArray(base)) return null;
   const { key, colors } = base as { key?: unknown; colors?: unknown };
   if (typeof key !== 'string' || !ORIGIN_KEY.test(key)) return null;

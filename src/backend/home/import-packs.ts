@@ -3,10 +3,10 @@
 // check happens here.
 import { stat } from 'node:fs/promises';
 import { extname, isAbsolute } from 'node:path';
-import type { ImportResult } from '../../shared/bridge/contract';
+import { MAX_IMPORT_FILES, type ImportResult } from '../../shared/bridge/contract';
 import type { Platform } from '../platform/port';
 
-export const MAX_PACKS = 20;
+export const MAX_PACKS = MAX_IMPORT_FILES;
 export const PACK_EXTENSIONS: ReadonlySet<string> = new Set(['.mcpack', '.mcaddon', '.mcworld', '.mctemplate']);
 /** Longest path Windows can name at all; anything longer is not a real file. */
 const MAX_PATH_LENGTH = 32767;

@@ -8,7 +8,7 @@ import { wireNav } from './nav';
 import { addImportResults } from './packs';
 import { showStatus } from './status';
 
-type PageGlobals = { orvelBridge?: OrvelBridge; orvelI18n: OrvelI18n; orvelInfo: Promise<InfoReply> | null };
+type PageGlobals = { orvelBridge?: OrvelBridge; orvelI18n: OrvelI18n; orvelInfo: Promise<InfoReply | null> | null };
 const w = window as unknown as PageGlobals;
 const bridge = w.orvelBridge;
 const i18n = w.orvelI18n;

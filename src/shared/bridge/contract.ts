@@ -1,6 +1,10 @@
-// The one list of everything that crosses between page and back end. The page
-// object and the back-end table are both built from these name lists, and the
-// TypeScript maps below give each member its argument and reply shapes.
+// Everything that crosses between page and back end, one record per operation,
+// one-way message and event. The page object, the back-end table, its failure
+// answers and both shells' file handling are all read from these records.
+//
+// A new operation is one record in OPERATION_RECORDS below and one handler in
+// its owner's group under src/backend/bridge/ (ops-*.ts). Until the handler
+// lands, the table answers the record's `notBuilt` reply, or else its failure.
 
 /** Either `{ $: knownKey, ...params }` or a raw message text. */
 export type ErrorArg = string | ({ $: string } & Record<string, unknown>);
@@ -13,9 +17,15 @@ export interface StatusMessage {
   state: StatusState;
 }
 
-export type Reply<T extends object = {}> = ({ ok: true } & T) | { ok: false; error: ErrorArg };
+/** The failed form of a reply record. */
+export interface Failed {
+  ok: false;
+  error: ErrorArg;
+}
 
-export interface LiveCapeIn {
+export type Reply<T extends object = {}> = ({ ok: true } & T) | Failed;
+
+export interface LiveCape {
   name: string;
   preset: string;
   speed: number;
@@ -41,8 +51,10 @@ export interface GalleryItemIn {
   name: string;
   speed: number;
   frames: number[][];
-  base?: unknown;
+  base?: GalleryOrigin | null;
 }
+
+export type GalleryKind = 'cape' | 'shield';
 
 export interface ModelEntry {
   id: string;
@@ -74,92 +86,188 @@ export interface UpdateAvailable {
   date: string;
 }
 
-/** Request/reply operations: argument tuple and reply. */
-export interface Operations {
-  play(version: unknown): boolean;
-  info(): InfoReply;
-  importPacks(paths: unknown): ImportResult[];
-  saveLiveCape(cape: unknown): Reply;
-  loadLiveCape(): { name: string; preset: string; speed: number } | null;
-  galleryList(kind?: unknown): GalleryItem[];
-  gallerySave(item: unknown, kind?: unknown): Reply<{ id: string }>;
-  galleryRename(id: unknown, name: unknown, kind?: unknown): Reply;
-  galleryDelete(id: unknown, kind?: unknown): { ok: boolean };
-  listModels(): ModelEntry[];
-  buildCosmetics(textures: unknown, options: unknown): Reply<{ build: number; error?: ErrorArg | null }>;
-  vanillaFire(): Reply<{ 'fire_0.png': string; 'fire_1.png': string }>;
-  installCoreUpdate(): Reply<{ version: string }>;
-  installLauncherUpdate(): Reply<{ version: string }>;
-  openCrashLog(which: unknown): boolean;
-  openLink(key: unknown): boolean;
-  licenceText(): string | null;
-  openEngineLicences(): boolean;
-  uninstall(lang: unknown): { ok: false; cancelled: true } | { ok: true; moved: number; failed: number; closing: boolean };
-  onlineState(): unknown;
-  onlineSelect(id: unknown): unknown;
-  onlineVisible(on: unknown, consent: unknown): unknown;
-  onlineDelete(): unknown;
-  accountState(): unknown;
-  accountLogin(): unknown;
-  accountCancel(): unknown;
-  accountLogout(): unknown;
-  accountDelete(): unknown;
+export type Notice =
+  | { kind: 'crash' | 'mcCrash' | 'caught'; module: string; time: string; hasLog: boolean }
+  | { kind: 'unsupported'; mc: string; supported: string };
+
+export interface OnlineCatalogItem {
+  id: string;
+  render: 'frames' | 'stars';
+  speed: number;
+  frames: number[][];
+  name: { de: string; en: string };
 }
 
-/** One-way messages from the page. */
-export interface Messages {
-  windowControl(action: unknown): void;
-  setLanguage(lang: unknown): void;
+/** The online cape service as the page sees it. */
+export interface OnlineState {
+  enabled: boolean;
+  test: boolean;
+  conn: 'off' | 'waiting' | 'ok' | 'error';
+  error: ErrorArg | null;
+  mc: boolean;
+  xuid: boolean;
+  selected: string | null;
+  visible: boolean;
+  consent: boolean;
+  online: boolean;
+  catalog: { version: number; items: OnlineCatalogItem[] } | null;
 }
 
-/** Events pushed to the page. */
-export interface Events {
-  status: StatusMessage;
-  coreUpdateAvailable: UpdateAvailable;
-  launcherUpdateAvailable: UpdateAvailable;
-  notice: Record<string, unknown>;
-  onlineChanged: unknown;
-  accountChanged: unknown;
+/** The sign-in as the page sees it. */
+export interface AccountState {
+  configured: boolean;
+  status: 'pending' | 'in' | 'out';
+  gamertag: string | null;
+  xuid: string | null;
+  otherInGame: boolean;
+  error: ErrorArg | null;
 }
 
-export type OperationName = keyof Operations;
-export type MessageName = keyof Messages;
-export type EventName = keyof Events;
+/** Dropped or chosen files: the shells turn each into its local path before it crosses. */
+export type PackFiles = ArrayLike<File | string>;
 
-// Runtime name lists; `satisfies` keeps them equal to the maps above.
-export const OPERATIONS = [
-  'play', 'info', 'importPacks', 'saveLiveCape', 'loadLiveCape', 'galleryList', 'gallerySave',
-  'galleryRename', 'galleryDelete', 'listModels', 'buildCosmetics', 'vanillaFire',
-  'installCoreUpdate', 'installLauncherUpdate', 'openCrashLog', 'openLink', 'licenceText',
-  'openEngineLicences', 'uninstall', 'onlineState', 'onlineSelect', 'onlineVisible', 'onlineDelete',
-  'accountState', 'accountLogin', 'accountCancel', 'accountLogout', 'accountDelete',
-] as const satisfies readonly OperationName[];
+export interface OperationRecord<A extends unknown[], R> {
+  /** Carries the argument and reply types for the derived page and back-end types; never set. */
+  readonly types?: (...args: A) => R;
+  /** The answer when the handler fails (or is missing): a fixed reply, or `'error'` for {ok: false, error}. */
+  readonly failure: { readonly reply: R } | (Failed extends R ? 'error' : never);
+  /** The handler's own failure reaches the page as a failed call: its page code expects that. */
+  readonly throws?: true;
+  /** The answer while no handler has landed, when it is not the failure answer. */
+  readonly notBuilt?: R;
+  /** Which argument holds files; each crosses as its local path, and only the first `max` cross. */
+  readonly files?: { readonly arg: number; readonly max: number };
+}
 
-export const MESSAGES = ['windowControl', 'setLanguage'] as const satisfies readonly MessageName[];
+function op<A extends unknown[], R>(record: Omit<OperationRecord<A, R>, 'types'>): OperationRecord<A, R> {
+  return record;
+}
 
-export const EVENTS = [
-  'status', 'coreUpdateAvailable', 'launcherUpdateAvailable', 'notice', 'onlineChanged', 'accountChanged',
-] as const satisfies readonly EventName[];
+/** A fixed failure answer. */
+const answer = <R>(reply: R) => ({ reply }) as const;
 
-// Compile-time check that no map member is missing from its list.
-type Missing<T extends string, L extends readonly string[]> = Exclude<T, L[number]>;
-const _allOps: Missing<OperationName, typeof OPERATIONS> extends never ? true : never = true;
-const _allMsgs: Missing<MessageName, typeof MESSAGES> extends never ? true : never = true;
-const _allEvents: Missing<EventName, typeof EVENTS> extends never ? true : never = true;
-void _allOps; void _allMsgs; void _allEvents;
+/** Only the first 20 dropped or chosen packs are imported. */
+export const MAX_IMPORT_FILES = 20;
+
+type OnlineReply = Reply<{ state: OnlineState }>;
+type AccountFailed = Failed & { state?: AccountState };
+
+export const OPERATION_RECORDS = {
+  play: op<[version: string], boolean>({ failure: answer(false), throws: true }),
+  info: op<[], InfoReply | null>({ failure: answer(null) }),
+  importPacks: op<[files: PackFiles], ImportResult[]>({
+    failure: answer([]), files: { arg: 0, max: MAX_IMPORT_FILES },
+  }),
+  saveLiveCape: op<[cape: LiveCape], Reply>({ failure: 'error' }),
+  loadLiveCape: op<[], { name: string; preset: string; speed: number } | null>({ failure: answer(null) }),
+  galleryList: op<[kind?: GalleryKind], GalleryItem[]>({ failure: answer([]) }),
+  gallerySave: op<[item: GalleryItemIn, kind?: GalleryKind], Reply<{ id: string }>>({ failure: 'error' }),
+  galleryRename: op<[id: string, name: string, kind?: GalleryKind], Reply>({ failure: 'error' }),
+  galleryDelete: op<[id: string, kind?: GalleryKind], { ok: boolean }>({ failure: answer({ ok: false }) }),
+  listModels: op<[], ModelEntry[]>({ failure: answer([]) }),
+  buildCosmetics: op<
+    [textures: Record<string, string>, options: { lowShield?: unknown; lang?: string }],
+    { ok: true; build: number; error: null } | (Failed & { build?: number })
+  >({ failure: 'error' }),
+  vanillaFire: op<[], Reply<{ 'fire_0.png': string; 'fire_1.png': string }>>({ failure: 'error' }),
+  installCoreUpdate: op<[], Reply<{ version: string }>>({
+    failure: 'error', notBuilt: { ok: false, error: { $: 'update.err.none' } },
+  }),
+  installLauncherUpdate: op<[], Reply<{ version: string }>>({
+    failure: 'error', notBuilt: { ok: false, error: { $: 'update.err.none' } },
+  }),
+  openCrashLog: op<[which: 'file' | 'folder'], boolean>({ failure: answer(false), throws: true }),
+  openLink: op<[key: string], boolean>({ failure: answer(false), throws: true }),
+  licenceText: op<[], string | null>({ failure: answer(null) }),
+  openEngineLicences: op<[], boolean>({ failure: answer(false) }),
+  // The page knows only these two shapes; nothing was removed, so "cancelled" is the true one.
+  uninstall: op<[lang: 'de' | 'en'], { ok: false; cancelled: true } | { ok: true; moved: number; failed: number; closing: boolean }>({
+    failure: answer({ ok: false, cancelled: true }),
+  }),
+  onlineState: op<[], OnlineState | null>({ failure: answer(null) }),
+  onlineSelect: op<[id: string | null], OnlineReply>({ failure: 'error' }),
+  onlineVisible: op<[on: boolean, consent: boolean], OnlineReply | { ok: false; needConsent: true }>({ failure: 'error' }),
+  onlineDelete: op<[], OnlineReply>({ failure: 'error' }),
+  accountState: op<[], AccountState | null>({ failure: answer(null) }),
+  accountLogin: op<[], { ok: true; state: AccountState } | AccountFailed>({ failure: 'error' }),
+  accountCancel: op<[], { ok: true; state: AccountState | null } | Failed>({
+    failure: 'error', notBuilt: { ok: true, state: null },
+  }),
+  accountLogout: op<[], { ok: true; warn?: ErrorArg | null; state: AccountState | null } | Failed>({
+    failure: 'error', notBuilt: { ok: true, state: null },
+  }),
+  accountDelete: op<[], { ok: true; state: AccountState } | AccountFailed>({ failure: 'error' }),
+};
+
+export interface MessageRecord<A extends unknown[]> {
+  readonly types?: (...args: A) => void;
+}
+
+const msg = <A extends unknown[]>(): MessageRecord<A> => ({});
+
+export const MESSAGE_RECORDS = {
+  windowControl: msg<[action: 'min' | 'close']>(),
+  setLanguage: msg<[lang: 'de' | 'en']>(),
+};
+
+export interface EventRecord<P> {
+  readonly types?: (payload: P) => void;
+}
+
+const event = <P>(): EventRecord<P> => ({});
+
+export const EVENT_RECORDS = {
+  status: event<StatusMessage>(),
+  coreUpdateAvailable: event<UpdateAvailable>(),
+  launcherUpdateAvailable: event<UpdateAvailable>(),
+  notice: event<Notice>(),
+  onlineChanged: event<OnlineState>(),
+  accountChanged: event<AccountState>(),
+};
+
+export type OperationName = keyof typeof OPERATION_RECORDS;
+export type MessageName = keyof typeof MESSAGE_RECORDS;
+export type EventName = keyof typeof EVENT_RECORDS;
+
+type Signature<T> = T extends { types?: infer F } ? Exclude<F, undefined> : never;
+/** Arguments of an operation as the page sends them. */
+export type OperationArgs<K extends OperationName> = Parameters<Signature<(typeof OPERATION_RECORDS)[K]>>;
+export type OperationReply<K extends OperationName> = ReturnType<Signature<(typeof OPERATION_RECORDS)[K]>>;
+export type MessageArgs<K extends MessageName> = Parameters<Signature<(typeof MESSAGE_RECORDS)[K]>>;
+export type EventPayload<K extends EventName> = Parameters<Signature<(typeof EVENT_RECORDS)[K]>>[0];
+export type Events = { [K in EventName]: EventPayload<K> };
+
+export const OPERATIONS = Object.keys(OPERATION_RECORDS) as OperationName[];
+export const MESSAGES = Object.keys(MESSAGE_RECORDS) as MessageName[];
+export const EVENTS = Object.keys(EVENT_RECORDS) as EventName[];
+
+const own = (o: object, name: unknown): boolean => typeof name === 'string' && Object.prototype.hasOwnProperty.call(o, name);
+
+export const isOperationName = (name: unknown): name is OperationName => own(OPERATION_RECORDS, name);
+export const isMessageName = (name: unknown): name is MessageName => own(MESSAGE_RECORDS, name);
+
+/** The record of an operation the page named, or null for a name outside the contract. */
+export function operationRecord(name: unknown): OperationRecord<unknown[], unknown> | null {
+  return isOperationName(name) ? (OPERATION_RECORDS[name] as OperationRecord<unknown[], unknown>) : null;
+}
+
+/** Which argument of an operation holds files, and how many of them cross; null when none does. */
+export function filesArgument(name: unknown): { arg: number; max: number } | null {
+  return operationRecord(name)?.files ?? null;
+}
 
 /** Page-side subscription method for an event: `onStatus`, `onNotice`, … */
 export function subscriberName(event: EventName): `on${Capitalize<EventName>}` {
   return ('on' + event[0]!.toUpperCase() + event.slice(1)) as `on${Capitalize<EventName>}`;
 }
 
-type Promisified<F> = F extends (...a: infer A) => infer R ? (...a: A) => Promise<Awaited<R>> : never;
-
 /** The shape of `window.orvelBridge`. */
-export type OrvelBridge = { [K in OperationName]: Promisified<Operations[K]> } & {
-  [K in MessageName]: Messages[K];
+export type OrvelBridge = {
+  [K in OperationName]: (...args: OperationArgs<K>) => Promise<OperationReply<K>>;
 } & {
-  [K in EventName as `on${Capitalize<K>}`]: (listener: (payload: Events[K]) => void) => void;
+  [K in MessageName]: (...args: MessageArgs<K>) => void;
+} & {
+  [K in EventName as `on${Capitalize<K>}`]: (listener: (payload: EventPayload<K>) => void) => void;
 };
 
 /** Channel names on the wire, shared by both shells. */

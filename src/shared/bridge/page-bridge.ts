@@ -1,5 +1,15 @@
 import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type EventName, type OrvelBridge } from './contract';
 
+/** The first `max` entries of a list of files, or null when it is no list; a huge `length` costs nothing. */
+export function firstFiles(list: unknown, max: number): unknown[] | null {
+  if (list == null || typeof list !== 'object') return null;
+  const length = (list as { length?: unknown }).length;
+  if (typeof length !== 'number') return null;
+  const out: unknown[] = [];
+  for (let i = 0; i < Math.min(length, max); i++) out.push((list as ArrayLike<unknown>)[i]);
+  return out;
+}
+
 /** What a shell supplies to carry bridge traffic. */
 export interface BridgeTransport {
   invoke(op: string, args: unknown[]): Promise<unknown>;

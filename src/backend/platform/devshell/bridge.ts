@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { filesArgument } from '../../../shared/bridge/contract';
 import type { MessageHandler, OperationHandler } from '../port';
 import type { PageInitConfig } from './page-init';
 import { ORIGIN, isPrivateOrigin } from './serve';
@@ -92,10 +93,10 @@ export async function installBridge(
       arguments: [{ value: kind }, { value: data }],
     }).then(() => undefined, () => undefined);
 
-  const resolveFiles = async (contextId: number, list: unknown): Promise<unknown> => {
+  const resolveFiles = async (contextId: number, list: unknown, max: number): Promise<unknown> => {
     if (!Array.isArray(list)) return list;
     const out: unknown[] = [];
-    for (const item of list) {
+    for (const item of list.slice(0, max)) {
       const id = (item as { $file?: unknown } | null)?.$file;
       if (typeof id !== 'number' || !Number.isInteger(id)) { out.push(item); continue; }
       try {
@@ -132,7 +133,8 @@ export async function installBridge(
       const op = handlers.ops.get(call.name);
       if (!op) return reply(false, `unknown operation ${call.name}`);
       try {
-        if (call.name === 'importPacks') call.args[0] = await resolveFiles(executionContextId, call.args[0]);
+        const files = filesArgument(call.name);
+        if (files) call.args[files.arg] = await resolveFiles(executionContextId, call.args[files.arg], files.max);
         await reply(true, await op(call.args, sender));
       } catch (err) {
         await reply(false, messageOf(err));

@@ -1,7 +1,8 @@
 // Runs in the launcher page before any of its scripts (bundled on its own and
 // installed as an init script). Builds `orvelBridge` from the contract over the
 // shell's binding, then removes the binding so the page sees only the bridge.
-import { makePageBridge, type BridgeTransport } from '../../../shared/bridge/page-bridge';
+import { filesArgument } from '../../../shared/bridge/contract';
+import { firstFiles, makePageBridge, type BridgeTransport } from '../../../shared/bridge/page-bridge';
 
 export interface PageInitConfig {
   /** The shell's binding; deleted from the page at once. */
@@ -17,9 +18,6 @@ export interface PageInitConfig {
 }
 
 type Binding = (payload: string) => void;
-
-/** Files cross as references; the back end asks the browser for their local paths. */
-const MAX_FILES = 20;
 
 function hidden(name: string, value: unknown): void {
   Object.defineProperty(window, name, { value, enumerable: false, writable: false, configurable: false });
@@ -70,15 +68,14 @@ export function install(cfg: PageInitConfig): void {
       return f;
     },
   }));
-  const fileRefs = (list: unknown): unknown[] => {
-    if (!list || typeof list !== 'object' || typeof (list as ArrayLike<unknown>).length !== 'number') return [];
-    return Array.from(list as ArrayLike<unknown>).slice(0, MAX_FILES).map((f) => {
+  // Files cross as references; the back end asks the browser for their local paths.
+  const fileRefs = (list: unknown, max: number): unknown[] =>
+    (firstFiles(list, max) ?? []).map((f) => {
       if (!(f instanceof File)) return f;
       const id = nextFile++;
       stash.set(id, f);
       return { $file: id };
     });
-  };
 
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextCall = 1;
@@ -102,7 +99,9 @@ export function install(cfg: PageInitConfig): void {
       const id = nextCall++;
       pending.set(id, { resolve, reject });
       try {
-        post('invoke', op, op === 'importPacks' ? [fileRefs(args[0])] : args, id);
+        const files = filesArgument(op);
+        if (files) args = args.map((a, i) => (i === files.arg ? fileRefs(a, files.max) : a));
+        post('invoke', op, args, id);
       } catch (err) {
         pending.delete(id);
         reject(err instanceof Error ? err : new Error(String(err)));
