@@ -100,7 +100,8 @@ describe('page frame', () => {
       const data = await load('data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7');
       const foreign = await load('https://example.com/x.png');
       await new Promise((r) => setTimeout(r, 50));
-      return { data, foreign, violations };
+      // The served header and the page's own meta element each report it.
+      return { data, foreign, violations: [...new Set(violations)] };
     });
     expect(result).toEqual({ data: true, foreign: false, violations: ['img-src'] });
   });

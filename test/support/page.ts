@@ -1,24 +1,18 @@
-// Opens the built page in real Chromium at a private origin, optionally with a
-// stand-in `orvelBridge` that records every call and lets the test push events
-// and decide replies.
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+// Opens the built page in real Chromium at the shells' private origin, served by
+// the shells' own rules (same files, same headers and CSP), optionally with a
+// stand-in `orvelBridge` built from the contract that records every call and lets
+// the test push events and decide replies.
+import { build } from 'esbuild';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { ORIGIN, serveAppFile } from '../../src/backend/platform/devshell/serve';
 import { appDir } from './app';
 import { launchBrowser } from './browser';
+import type { BridgeCall, StubConfig } from './page-stub';
 
-export const ORIGIN = 'https://orvel.app';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.txt': 'text/plain; charset=utf-8',
-};
-
-export interface BridgeCall {
-  name: string;
-  args: unknown[];
-}
+export { ORIGIN };
+export type { BridgeCall };
 
 export interface OpenOptions {
   /** Inject the stand-in bridge (default true). */
@@ -47,102 +41,22 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-interface StubConfig {
-  replies: Record<string, unknown>;
-  hold: string[];
-  storage: Record<string, string>;
-  bridge: boolean;
-}
+let stubSource: Promise<string> | null = null;
 
-/** Runs in the page before any of its scripts. Self-contained: it is serialised. */
-function installStub(cfg: StubConfig): void {
-  // Storage is seeded once per context so that a reload sees what the page wrote.
-  try {
-    if (!sessionStorage.getItem('__seeded')) {
-      for (const [k, v] of Object.entries(cfg.storage)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }
-  } catch { /* storage refused */ }
-  if (!cfg.bridge) return;
-
-  const PACK = /\.(mcpack|mcaddon|mcworld|mctemplate)$/i;
-  const calls: Array<{ name: string; args: unknown[] }> = [];
-  const held = new Map<string, Array<{ ok: (v: unknown) => void; fail: (e: Error) => void }>>();
-  const listeners = new Map<string, Array<(p: unknown) => void>>();
-  const plain = (v: unknown): unknown => {
-    if (typeof File !== 'undefined' && v instanceof File) return { file: v.name };
-    if (Array.isArray(v)) return v.map(plain);
-    return v;
-  };
-  const defaultReply = (name: string, args: unknown[]): unknown => {
-    if (name === 'importPacks') {
-      const list = Array.isArray(args[0]) ? args[0] : [];
-      return list.slice(0, 20).map((f: unknown) => {
-        const file = typeof f === 'string' ? f.split(/[\\/]/).pop() ?? '' : (f as File).name;
-        return { file, ok: PACK.test(file) };
-      });
-    }
-    if (name === 'play') return true;
-    if (name === 'info') return null;
-    return null;
-  };
-  const ops = ['play', 'info', 'importPacks', 'saveLiveCape', 'loadLiveCape', 'galleryList', 'gallerySave',
-    'galleryRename', 'galleryDelete', 'listModels', 'buildCosmetics', 'vanillaFire', 'installCoreUpdate',
-    'installLauncherUpdate', 'openCrashLog', 'openLink', 'licenceText', 'openEngineLicences', 'uninstall',
-    'onlineState', 'onlineSelect', 'onlineVisible', 'onlineDelete', 'accountState', 'accountLogin',
-    'accountCancel', 'accountLogout', 'accountDelete'];
-  const events = ['status', 'coreUpdateAvailable', 'launcherUpdateAvailable', 'notice', 'onlineChanged', 'accountChanged'];
-  const bridge: Record<string, unknown> = {};
-  for (const name of ops) {
-    bridge[name] = (...args: unknown[]) => {
-      calls.push({ name, args: plain(args) as unknown[] });
-      if (cfg.hold.includes(name)) {
-        return new Promise((ok, fail) => {
-          const q = held.get(name) ?? [];
-          q.push({ ok, fail });
-          held.set(name, q);
-        });
-      }
-      const fixed = Object.prototype.hasOwnProperty.call(cfg.replies, name);
-      return Promise.resolve(structuredClone(fixed ? cfg.replies[name] : defaultReply(name, args)));
-    };
-  }
-  for (const name of ['windowControl', 'setLanguage']) {
-    bridge[name] = (...args: unknown[]) => { calls.push({ name, args: plain(args) as unknown[] }); };
-  }
-  for (const e of events) {
-    listeners.set(e, []);
-    bridge['on' + e[0]!.toUpperCase() + e.slice(1)] = (fn: unknown) => {
-      if (typeof fn === 'function') listeners.get(e)!.push(fn as (p: unknown) => void);
-    };
-  }
-  Object.defineProperty(window, 'orvelBridge', { value: Object.freeze(bridge), enumerable: true });
-  Object.defineProperty(window, '__stub', {
-    value: {
-      calls,
-      emit(event: string, payload: unknown) { for (const fn of listeners.get(event) ?? []) fn(payload); },
-      release(name: string, value: unknown, fail?: string) {
-        const next = held.get(name)?.shift();
-        if (!next) throw new Error(`no held call of ${name}`);
-        if (fail) next.fail(new Error(fail)); else next.ok(value);
-      },
-    },
-  });
+/** The stub bundled once per test process; it runs before the page's own scripts. */
+function stubScript(): Promise<string> {
+  stubSource ??= build({
+    entryPoints: [join(__dirname, 'page-stub.ts')], bundle: true, write: false, format: 'iife',
+    globalName: '__orvelPageStub', target: 'chrome120', logLevel: 'warning',
+  }).then((r) => r.outputFiles[0]!.text);
+  return stubSource;
 }
 
 async function serve(context: BrowserContext): Promise<void> {
-  const root = resolve(appDir());
+  const root = appDir();
   await context.route(`${ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const rel = decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname);
-    const file = resolve(join(root, rel));
-    if (file !== root && !file.startsWith(root + sep)) return route.fulfill({ status: 403, body: '' });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' } });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
+    const { status, headers, body } = await serveAppFile(root, route.request().url());
+    await route.fulfill({ status, headers, body });
   });
 }
 
@@ -161,11 +75,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     storage: opts.storage ?? {},
     bridge: opts.bridge ?? true,
   };
-  // The stub is sent as source; a transpiler may have wrapped its inner functions in a
-  // name helper that only exists in this process, so that helper is given a stand-in.
-  await context.addInitScript({
-    content: `(() => { const __name = (f) => f; (${installStub.toString()})(${JSON.stringify(cfg)}); })();`,
-  });
+  await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
