@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PAGE_SCRIPTS } from './page-scripts';
+import { copyAppExtras } from './packaging';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Output folder; ORVEL_APP_DIR lets parallel builds stay apart. */
@@ -49,9 +50,13 @@ export async function buildApp(): Promise<string> {
   const staticDir = join(root, 'src/page/static');
   if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true });
 
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
-  writeFileSync(join(APP_DIR, 'package.json'),
-    JSON.stringify({ name: pkg.name, version: pkg.version, main: 'backend/electron-main.cjs', type: 'commonjs' }, null, 2) + '\n');
+  // The name also names the user-data folder, so no product name goes in here.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string; description: string };
+  writeFileSync(join(APP_DIR, 'package.json'), JSON.stringify({
+    name: pkg.name, version: pkg.version, description: pkg.description, author: 'Orvel',
+    main: 'backend/electron-main.cjs', type: 'commonjs',
+  }, null, 2) + '\n');
+  copyAppExtras(APP_DIR);
 
   const backend = BACKEND_ENTRIES.filter(([, entry]) => existsSync(join(root, entry)));
   await Promise.all(backend.map(([out, entry, format]) => build({
