@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY, resolveAppFile, serveAppFile } from './serve';
+import { CONTENT_SECURITY_POLICY, ORIGIN, resolveAppFile, serveAppFile } from './serve';
+import { makeAppFolder, PAGE_REQUESTS } from '../../../../test/support/app-folder';
 
 const root = '/srv/app';
 
@@ -14,8 +15,8 @@ describe('private origin files', () => {
     ['https://orvel.invalid/a%20b.png', '/srv/app/a b.png'],
     ['https://orvel.invalid/favicon.ico', '/srv/app/orvel-icon.png'],
     // Dot segments, also percent-encoded, are resolved by the URL itself and stay inside.
-    ['https://orvel.invalid/../../etc/passwd', '/srv/app/etc/passwd'],
-    ['https://orvel.invalid/scripts/%2E%2E/%2e%2e/secret', '/srv/app/secret'],
+    ['https://orvel.invalid/../../etc/passwd.png', '/srv/app/etc/passwd.png'],
+    ['https://orvel.invalid/scripts/%2E%2E/%2e%2e/secret.js', '/srv/app/secret.js'],
   ])('%s is %s', (url, file) => {
     expect(resolveAppFile(root, url)).toBe(file);
   });
@@ -45,5 +46,19 @@ describe('private origin files', () => {
     for (const url of ['https://orvel.invalid/scripts', 'https://orvel.invalid/none.js', 'https://orvel.invalid/%2e%2e/x']) {
       expect((await serveAppFile(dir, url)).status).toBe(404);
     }
+  });
+
+  describe('by the rules both shells share', () => {
+    const folder = makeAppFolder();
+    it.each(PAGE_REQUESTS)('$what ($path): $status', async ({ path, status, body, type }) => {
+      const res = await serveAppFile(folder.root, `${ORIGIN}${path}`);
+      expect(res.status).toBe(status);
+      expect(res.headers['Content-Security-Policy']).toBe(CONTENT_SECURITY_POLICY);
+      if (status === 404) expect(res.body.length).toBe(0);
+      else {
+        expect(res.headers['Content-Type']).toBe(type);
+        expect(typeof body === 'number' ? res.body.length : res.body.toString()).toBe(body);
+      }
+    }, 5000);
   });
 });

@@ -1,7 +1,6 @@
 // The page comes from the application folder through a private origin that no
 // network can answer; every other request is refused.
-import { readFile, stat } from 'node:fs/promises';
-import { appFileFor, CONTENT_SECURITY_POLICY, mimeType } from '../app-files';
+import { appFileFor, CONTENT_SECURITY_POLICY, readAppFile } from '../app-files';
 
 export { CONTENT_SECURITY_POLICY };
 
@@ -18,13 +17,19 @@ export function isPrivateOrigin(url: string): boolean {
   }
 }
 
-/** The file inside `root` that a private-origin URL names, or null. */
-export function resolveAppFile(root: string, url: string): string | null {
+/** The URL path a private-origin URL asks for, or null for any other URL. */
+function pathOf(url: string): string | null {
   let u: URL;
   try { u = new URL(url); } catch { return null; }
   if (u.origin !== ORIGIN) return null;
   // The window's icon doubles as the page's favicon.
-  return appFileFor(root, u.pathname === '/favicon.ico' ? '/orvel-icon.png' : u.pathname);
+  return u.pathname === '/favicon.ico' ? '/orvel-icon.png' : u.pathname;
+}
+
+/** The file inside `root` that a private-origin URL names, or null. */
+export function resolveAppFile(root: string, url: string): string | null {
+  const pathname = pathOf(url);
+  return pathname === null ? null : appFileFor(root, pathname);
 }
 
 export interface Served {
@@ -33,14 +38,11 @@ export interface Served {
   body: Buffer;
 }
 
-/** The answer for one GET of the private origin. */
+/** The answer for one GET of the private origin, by the rules both shells share. */
 export async function serveAppFile(root: string, url: string): Promise<Served> {
   const headers = { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Content-Type-Options': 'nosniff' };
-  const file = resolveAppFile(root, url);
-  try {
-    if (file && (await stat(file)).isFile()) {
-      return { status: 200, headers: { ...headers, 'Content-Type': mimeType(file), 'Cache-Control': 'no-store' }, body: await readFile(file) };
-    }
-  } catch { /* not there */ }
-  return { status: 404, headers, body: Buffer.alloc(0) };
+  const pathname = pathOf(url);
+  const page = pathname === null ? null : await readAppFile(root, pathname);
+  if (!page) return { status: 404, headers, body: Buffer.alloc(0) };
+  return { status: 200, headers: { ...headers, 'Content-Type': page.type, 'Cache-Control': 'no-store' }, body: page.body };
 }

@@ -17,8 +17,8 @@ describe('resolveAppFile', () => {
       ['orvel://app/scripts/texts.js?v=2#top', ['scripts', 'texts.js']],
       ['orvel://app/a%20b.png', ['a b.png']],
       // the URL parser itself folds plain and encoded dot segments
-      ['orvel://app/../../secret.txt', ['secret.txt']],
-      ['orvel://app/%2e%2e/secret.txt', ['secret.txt']],
+      ['orvel://app/../../secret.png', ['secret.png']],
+      ['orvel://app/%2e%2e/secret.png', ['secret.png']],
     ])('serves %s inside the folder', (url, parts) => {
       expect(resolveAppFile(root, url, api)).toBe(api.join(root, ...parts));
     });
@@ -31,6 +31,13 @@ describe('resolveAppFile', () => {
       ['alternate data stream', 'orvel://app/index.html::$DATA'],
       ['NUL byte', 'orvel://app/index.html%00.png'],
       ['broken escape', 'orvel://app/%E0%A4%A'],
+      ['device name', 'orvel://app/con.txt'],
+      ['device name as a folder', 'orvel://app/LPT1/x.png'],
+      ['trailing dot', 'orvel://app/index.html.'],
+      ['trailing space', 'orvel://app/index.html%20'],
+      ['back-end bundle', 'orvel://app/backend/electron-main.cjs'],
+      ['back-end folder in other letter case', 'orvel://app/Backend/devshell-page.js'],
+      ['package file', 'orvel://app/package.json'],
       ['other host', 'orvel://evil/index.html'],
       ['other scheme', 'file:///etc/passwd'],
       ['not a URL', 'index.html'],

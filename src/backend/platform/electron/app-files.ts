@@ -1,8 +1,7 @@
 // Serves the page from the application folder through the private origin.
 // Plain Node on purpose: the file rules are tested without the shell.
-import { readFile } from 'node:fs/promises';
 import nodePath from 'node:path';
-import { appFileFor, CONTENT_SECURITY_POLICY, mimeType, within, type PathApi } from '../app-files';
+import { appFileFor, CONTENT_SECURITY_POLICY, readAppFile, within, type PathApi } from '../app-files';
 
 export { CONTENT_SECURITY_POLICY };
 
@@ -32,17 +31,16 @@ function plain(status: number): Response {
   return new Response(null, { status, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } });
 }
 
-/** The protocol handler's answer for one request. */
+/** The protocol handler's answer for one request, by the rules both shells share. */
 export async function serveAppFile(root: string, request: Pick<Request, 'url' | 'method'>): Promise<Response> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405);
-  const file = resolveAppFile(root, request.url);
-  if (!file) return plain(404);
-  let body: Buffer;
-  try { body = await readFile(file); } catch { return plain(404); }
-  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), {
+  if (!resolveAppFile(root, request.url)) return plain(404);
+  const page = await readAppFile(root, new URL(request.url).pathname);
+  if (!page) return plain(404);
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(page.body), {
     status: 200,
     headers: {
-      'Content-Type': mimeType(file),
+      'Content-Type': page.type,
       'Content-Security-Policy': CONTENT_SECURITY_POLICY,
       'X-Content-Type-Options': 'nosniff',
     },

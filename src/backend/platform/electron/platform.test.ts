@@ -7,6 +7,7 @@ import { CHANNEL } from '../../../shared/bridge/contract';
 import { CONTENT_SECURITY_POLICY } from './app-files';
 import { createElectronPlatform } from './platform';
 import { makeElectronStandIn, settle, shellEvent, StandInFrame, type StandInOptions } from './stand-in.test-support';
+import { makeAppFolder, PAGE_REQUESTS } from '../../../../test/support/app-folder';
 
 const appDir = '/standin/app';
 const windowOptions: WindowOptions = {
@@ -100,6 +101,22 @@ describe('window', () => {
     expect(ok.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(await ok.text()).toBe('<p>hi</p>');
     expect((await handler(new Request('orvel://app/..%2f..%2fetc%2fpasswd'))).status).toBe(404);
+  });
+
+  describe('page serving by the rules both shells share', () => {
+    const folder = makeAppFolder();
+    it.each(PAGE_REQUESTS)('$what ($path): $status', async ({ path, status, body, type }) => {
+      const { shell } = await withWindow({ appDir: folder.root });
+      const res = await shell.calls.protocolHandlers.get('orvel')!(new Request(`orvel://app${path}`));
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      const got = Buffer.from(await res.arrayBuffer());
+      if (status === 404) expect(got.length).toBe(0);
+      else {
+        expect(res.headers.get('content-type')).toBe(type);
+        expect(typeof body === 'number' ? got.length : got.toString()).toBe(body);
+      }
+    }, 5000);
   });
 
   it('asks the close handlers and cancels the close when one says no', async () => {
