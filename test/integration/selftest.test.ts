@@ -24,12 +24,15 @@ describe('screenshot path', () => {
 });
 
 describe('self-test run', () => {
-  async function selfTest(name: string, setup?: (b: Awaited<ReturnType<typeof boot>>) => void) {
+  async function selfTest(
+    name: string, setup?: (b: Awaited<ReturnType<typeof boot>>) => void, beforeStart?: (root: string) => void,
+  ) {
     const dir = mkdtempSync(join(tmpdir(), 'orvel-selftest-'));
     const report = join(dir, 'out', name);
     const root = join(dir, 'machine');
     mkdirSync(join(root, 'app'), { recursive: true });
     writeFileSync(join(root, 'app', 'package.json'), JSON.stringify({ name: 'orvel-launcher', version: '0.2.0' }));
+    beforeStart?.(root);
     const b = await boot({ root, env: { ORVEL_SELFTEST: report } });
     setup?.(b);
     b.win.load();
@@ -78,10 +81,12 @@ describe('self-test run', () => {
       const dll = join(p.appDir, '..', 'core', 'out', 'build', 'x64-release');
       mkdirSync(dll, { recursive: true });
       writeFileSync(join(dll, 'Orvel.dll'), 'MZ');
-      mkdirSync(join(p.localAppData!, 'Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'), { recursive: true });
       mkdirSync(join(p.appDir, 'injector'));
       writeFileSync(join(p.appDir, 'injector', 'orvel-inject.exe'), 'MZ');
       writeFileSync(join(p.appDir, 'orvel-logo.png'), 'png');
+    }, (root) => {
+      // The runtime copy directory is decided at start, so the game's folder must be there before it.
+      mkdirSync(join(root, 'AppData', 'Local', 'Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'), { recursive: true });
     });
     const parsed = JSON.parse(readFileSync(report, 'utf8'));
     expect(parsed.devMode).toBe(true);

@@ -2,7 +2,8 @@
 // a later start) are written under a temporary name beside the target and renamed
 // over it, so a reader sees either the old file or the complete new one.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 let counter = 0;
@@ -40,6 +41,18 @@ export async function writeFileAtomic(
   const tmp = tempNameFor(target);
   try {
     await writeFile(tmp, data, { flag: 'wx', mode: opts.mode ?? 0o666 });
+    await renameOver(tmp, target);
+  } catch (err) {
+    await rm(tmp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Copies `source` over `target` in one step; on failure `target` stays as it was. */
+export async function copyFileAtomic(source: string, target: string): Promise<void> {
+  const tmp = tempNameFor(target);
+  try {
+    await copyFile(source, tmp, constants.COPYFILE_EXCL);
     await renameOver(tmp, target);
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => undefined);

@@ -5,7 +5,7 @@ import { MESSAGES, OPERATIONS } from '../../shared/bridge/contract';
 import { attachLifecycle } from '../bridge/ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
-import { isMinecraftRunning, type RunningTest } from '../game/running';
+import { startGame, type GameOptions } from '../game/index';
 import type { Platform } from '../platform/port';
 import { makeLauncherContext } from './context';
 import type { BackendContext } from '../context';
@@ -22,7 +22,9 @@ export const ICON_FILE = 'orvel-icon.png';
 export interface StartOptions {
   env: Readonly<Record<string, string | undefined>>;
   /** Seams for tests; the release uses the defaults. */
-  isMinecraftRunning?: RunningTest;
+  isMinecraftRunning?: () => Promise<boolean>;
+  /** Shorter waits for the game room. */
+  game?: GameOptions;
   trayWatchMs?: number;
   runningTestMs?: number;
   selfTestDelays?: SelfTestDelays;
@@ -46,16 +48,20 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
 
   await migrateFormerData(paths);
 
+  // The game room is made before the window: its runtime copy directory is fixed now.
+  let running: () => Promise<boolean> = async () => false;
   const lifecycle = new Lifecycle({
     platform,
     selfTest,
     iconPath: join(paths.appDir, ICON_FILE),
     userData: paths.userData,
-    isMinecraftRunning: opts.isMinecraftRunning ?? isMinecraftRunning,
+    isMinecraftRunning: opts.isMinecraftRunning ?? (() => running()),
     trayWatchMs: opts.trayWatchMs,
     runningTestMs: opts.runningTestMs,
   });
   const ctx = makeLauncherContext(platform, opts.env, selfTest, lifecycle);
+  const game = startGame(ctx, opts.game);
+  running = () => game.isMinecraftRunning();
   attachLifecycle(ctx, lifecycle);
   const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
   for (const name of OPERATIONS) platform.handleOperation(name, (args) => table.invoke(name, args));

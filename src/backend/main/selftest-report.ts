@@ -1,48 +1,28 @@
 // The self-test report: one function per member, in the report's order. Members
 // whose owning module has not landed give what that module gives when nothing is
 // available.
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { BackendContext } from '../context';
+import { gameOf } from '../game/index';
 import { packIconPath } from '../packbuilder/icon';
 
 export type CheckResult = { ok: true; newer: string | null } | { ok: false; error: string };
 type Member = (ctx: BackendContext) => unknown | Promise<unknown>;
 
-const MC_PACKAGE = 'Microsoft.MinecraftUWP_8wekyb3d8bbwe';
-
-function isFile(path: string): boolean {
-  try { return statSync(path).isFile(); } catch { return false; }
-}
-
-/** The runtime copy directory: the game's own package data folder when it exists. */
 export function runtimeDir(ctx: BackendContext): string {
-  const local = ctx.paths.localAppData;
-  if (local) {
-    const state = join(local, 'Packages', MC_PACKAGE, 'LocalState');
-    if (existsSync(state)) return join(state, 'Orvel', 'bin');
-  }
-  return join(ctx.dataRoot, 'bin');
+  return gameOf(ctx).runtimeDir;
 }
 
-function developerBuild(ctx: BackendContext): string {
-  return join(dirname(ctx.paths.appDir), 'core', 'out', 'build', 'x64-release', 'Orvel.dll');
-}
-
-/** Running from the source folder with a fresh developer build, unless updates are asked for. */
 export function devMode(ctx: BackendContext): boolean {
-  return !ctx.platform.isPackaged() && !ctx.env.ORVEL_USE_UPDATES && isFile(developerBuild(ctx));
+  return gameOf(ctx).devMode();
 }
 
-/** The core a launch would load: the developer build, else the shipped copy. */
-export function sourceDll(ctx: BackendContext): string | null {
-  if (devMode(ctx)) return developerBuild(ctx);
-  const shipped = join(ctx.paths.resourcesPath || ctx.paths.appDir, 'Orvel.dll');
-  return isFile(shipped) ? shipped : null;
+/** The core a launch would load, or null. */
+export function sourceDll(ctx: BackendContext): Promise<string | null> {
+  return gameOf(ctx).sourceDll();
 }
 
 export function injector(ctx: BackendContext): boolean {
-  return isFile(join(ctx.paths.appDir, 'injector', 'orvel-inject.exe'));
+  return gameOf(ctx).hasInjector();
 }
 
 export function packIcon(ctx: BackendContext): string | null {

@@ -70,6 +70,16 @@ export interface Window {
   capturePng(): Promise<Buffer>;
 }
 
+export interface RunResult {
+  /** The exit code when the program ran to its end within its time; null otherwise. */
+  code: number | null;
+  /** The system's short error name (ENOENT, EACCES, …) when the program could not be started. */
+  startError: string | null;
+  /** True when the time limit or the output limit ended the run. */
+  stopped: boolean;
+  stdout: string;
+}
+
 export type OperationHandler = (args: unknown[], sender: unknown) => Promise<unknown>;
 export type MessageHandler = (args: unknown[], sender: unknown) => void;
 
@@ -118,10 +128,21 @@ export interface Platform {
   onSessionEnd(fn: () => void): void;
   quit(exitCode?: number): void;
 
+  /** An address or a link scheme (`minecraft:`) in its default handler; rejects when refused. */
   openExternal(url: string): Promise<void>;
   /** Opens with the associated application; resolves to an error text, empty on success. */
   openPath(path: string): Promise<string>;
   trashItem(path: string): Promise<void>;
+  /**
+   * Runs a Windows program without a window and waits for it, at most `timeoutMs`.
+   * `program` is a bare name (found on PATH) or a full path. Never rejects.
+   */
+  runHidden(program: string, args: readonly string[], timeoutMs: number): Promise<RunResult>;
+  /**
+   * Starts a program detached, without a window, input or output, in `cwd`, and
+   * does not wait for it. Rejects when it cannot be started.
+   */
+  startDetached(program: string, args: readonly string[], cwd: string): Promise<void>;
   readShortcutTarget(lnkPath: string): string | null;
 
   encryptionAvailable(): boolean;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { CodedError } from '../errors/index';
 import { readArchiveEntry } from './archive';
+import type { BackendContext } from '../context';
 import { minecraftInstallDir } from './install-dir';
 
 export const FIRE_ARCHIVE = join('data', 'resource_packs', 'vanilla', '__brarchive', 'textures', 'blocks.brarchive');
@@ -12,8 +13,8 @@ export interface FireTextures {
 }
 
 /** The game's two fire textures as PNG data URLs. */
-export async function vanillaFire(run: object): Promise<FireTextures> {
-  const archive = join(await minecraftInstallDir(run), FIRE_ARCHIVE);
+export async function vanillaFire(ctx: BackendContext): Promise<FireTextures> {
+  const archive = join(await minecraftInstallDir(ctx), FIRE_ARCHIVE);
   const out: Record<string, string> = {};
   for (const name of ['fire_0.png', 'fire_1.png'] as const) {
     const data = await readArchiveEntry(archive, name);

@@ -1,8 +1,9 @@
 // Where Minecraft is installed, asked once per launcher run: the package query is
 // slow, and its answer (or the fallback) does not change while the launcher runs.
 import { stat } from 'node:fs/promises';
-import { runHidden } from './run-hidden';
+import type { BackendContext } from '../context';
 
+const QUERY_TIMEOUT_MS = 8000;
 export const FALLBACK_INSTALL_DIR = 'C:\\XboxGames\\Minecraft for Windows\\Content';
 export const INSTALL_QUERY_ARGS: readonly string[] = [
   '-NoProfile', '-NonInteractive', '-Command', '(Get-AppxPackage -Name Microsoft.MinecraftUWP).InstallLocation',
@@ -16,21 +17,22 @@ async function isFolder(path: string): Promise<boolean> {
   }
 }
 
-async function query(): Promise<string> {
-  const { ok, stdout } = await runHidden('powershell.exe', INSTALL_QUERY_ARGS);
+async function query(ctx: BackendContext): Promise<string> {
+  const { code, stdout } = await ctx.platform.runHidden('powershell.exe', INSTALL_QUERY_ARGS, QUERY_TIMEOUT_MS)
+    .catch(() => ({ code: null, stdout: '' }));
   // Output of a run that failed, timed out or ran over the limit is not trusted.
-  const dir = ok ? stdout.trim() : '';
+  const dir = code === 0 ? stdout.trim() : '';
   return dir && !dir.includes('\0') && (await isFolder(dir)) ? dir : FALLBACK_INSTALL_DIR;
 }
 
 // Keyed by the run's context; the promise itself is kept so two callers share one query.
-const asked = new WeakMap<object, Promise<string>>();
+const asked = new WeakMap<BackendContext, Promise<string>>();
 
-export function minecraftInstallDir(run: object): Promise<string> {
-  let dir = asked.get(run);
+export function minecraftInstallDir(ctx: BackendContext): Promise<string> {
+  let dir = asked.get(ctx);
   if (!dir) {
-    dir = query();
-    asked.set(run, dir);
+    dir = query(ctx);
+    asked.set(ctx, dir);
   }
   return dir;
 }

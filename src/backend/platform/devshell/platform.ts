@@ -3,8 +3,10 @@
 // tray, message boxes, recycle bin and lock are emulated here.
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, Window, WindowOptions,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Window,
+  WindowOptions,
 } from '../port';
 import { installBridge } from './bridge';
 import { chromiumArgs, findChromium, isHeadless, runsAsRoot } from './chromium';
@@ -23,6 +25,11 @@ import { DevShellWindow } from './window';
 type Env = Readonly<Record<string, string | undefined>>;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The last component of a Windows or local path. */
+export function programName(program: string): string {
+  return program.split(/[\\/]/).pop() || program;
+}
 
 export interface DevShellOptions {
   env: Env;
@@ -259,6 +266,17 @@ export class DevShellPlatform implements Platform {
   }
 
   readShortcutTarget(lnkPath: string): string | null { return readShortcutTarget(lnkPath); }
+
+  // Windows programs run by their bare name from PATH, wherever the launcher would
+  // find them on Windows (the injector lies in the application folder there), so
+  // stand-ins of the same name take their place.
+  runHidden(program: string, args: readonly string[], timeoutMs: number): Promise<RunResult> {
+    return runHiddenProcess(programName(program), args, timeoutMs);
+  }
+
+  startDetached(program: string, args: readonly string[], cwd: string): Promise<void> {
+    return startDetachedProcess(programName(program), args, cwd);
+  }
 
   // There is no per-user encryption facility here; saying so beats pretending.
   encryptionAvailable(): boolean { return false; }

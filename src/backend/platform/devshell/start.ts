@@ -8,7 +8,11 @@ import { DevShellPlatform } from './platform';
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const platform = new DevShellPlatform({ env: process.env, appDir });
 
-startLauncher(platform, { env: process.env }).catch((err) => {
+// Tests only: a shorter pause between injector attempts, so a run of 45 needs no 90 s.
+const pause = Number(process.env.ORVEL_DEVSHELL_ATTEMPT_MS);
+const game = Number.isInteger(pause) && pause >= 1 && pause <= 2000 ? { attemptPauseMs: pause } : {};
+
+startLauncher(platform, { env: process.env, game }).catch((err) => {
   console.error('Orvel could not start:', err);
   process.exit(1);
 });

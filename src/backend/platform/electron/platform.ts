@@ -1,7 +1,8 @@
 // The release shell behind the platform port.
 import { join } from 'node:path';
+import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, Tray, Window,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Tray, Window,
   WindowOptions,
 } from '../port';
 import type { ElectronApi } from './api';
@@ -139,6 +140,15 @@ export class ElectronPlatform implements Platform {
   async openExternal(url: string): Promise<void> { await this.api.shell.openExternal(url); }
   openPath(path: string): Promise<string> { return this.api.shell.openPath(path); }
   trashItem(path: string): Promise<void> { return this.api.shell.trashItem(path); }
+
+  // Windows finds bare program names (tasklist.exe, powershell.exe) in its system folders and on PATH.
+  runHidden(program: string, args: readonly string[], timeoutMs: number): Promise<RunResult> {
+    return runHiddenProcess(program, args, timeoutMs);
+  }
+
+  startDetached(program: string, args: readonly string[], cwd: string): Promise<void> {
+    return startDetachedProcess(program, args, cwd);
+  }
 
   readShortcutTarget(lnkPath: string): string | null {
     try {

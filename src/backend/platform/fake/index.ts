@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { runHiddenProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, Tray,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Tray,
   TrayMenuItem, Window, WindowOptions,
 } from '../port';
 
@@ -100,6 +101,13 @@ export class FakePlatform implements Platform {
   /** Each move to the recycle bin: where the item was and where the bin keeps it. */
   bin: Array<{ path: string; kept: string }> = [];
   failTrash = false;
+  /** Every hidden run: program and arguments. */
+  runs: Array<{ program: string; args: string[]; timeoutMs: number }> = [];
+  /** Answers hidden runs; by default the real program runs (stand-ins on PATH). */
+  answerRun: ((program: string, args: readonly string[]) => Promise<RunResult> | RunResult) | null = null;
+  /** Detached starts are only recorded, never made. */
+  detached: Array<{ program: string; args: string[]; cwd: string }> = [];
+  failDetached = false;
   quitCalls: Array<number | undefined> = [];
   lockHeld = false;
   private secondStart: (() => void) | null = null;
@@ -196,7 +204,17 @@ export class FakePlatform implements Platform {
   keptInBin(path: string): string | null {
     return this.bin.filter((e) => e.path === path).pop()?.kept ?? null;
   }
-  readShortcutTarget(_lnk: string): string | null { return null; }
+  async runHidden(program: string, args: readonly string[], timeoutMs: number): Promise<RunResult> {
+    this.runs.push({ program, args: [...args], timeoutMs });
+    return this.answerRun ? this.answerRun(program, args) : runHiddenProcess(program, args, timeoutMs);
+  }
+  async startDetached(program: string, args: readonly string[], cwd: string): Promise<void> {
+    if (this.failDetached) throw Object.assign(new Error('spawn failed'), { code: 'ENOENT' });
+    this.detached.push({ program, args: [...args], cwd });
+  }
+  /** Shortcut targets by path; unknown shortcuts cannot be read. */
+  shortcuts = new Map<string, string>();
+  readShortcutTarget(lnk: string): string | null { return this.shortcuts.get(lnk) ?? null; }
   encryptionAvailable(): boolean { return true; }
   encrypt(plain: string): Buffer { return Buffer.from('enc:' + Buffer.from(plain, 'utf8').toString('base64')); }
   decrypt(data: Buffer): string {

@@ -1,0 +1,129 @@
+// The game room's surface: one Game per launcher run, made at start (which
+// fixes the runtime copy directory) and reached through the back-end context.
+import type { InfoReply } from '../../shared/bridge/contract';
+import type { BackendContext } from '../context';
+import { chooseCore, decideRuntimeDir, injectorPath, isDevMode, isFile } from './core';
+import { GAME_HOOKS, type GameHooks } from './hooks';
+import { runInjector } from './injector';
+import { ATTEMPT_PAUSE_MS, MAX_ATTEMPTS, MINIMISE_DELAY_MS, play } from './play';
+import { isMinecraftRunning, isSupportedVersion, minecraftVersion, QUERY_TIMEOUT_MS } from './queries';
+import { GameWatcher, WATCH_INTERVAL_MS } from './watch';
+
+export { TASKLIST_ARGS, VERSION_QUERY_ARGS, gameVersionOf, isSupportedVersion } from './queries';
+export type { GameHooks } from './hooks';
+export type { InstalledCore } from './core';
+
+/** Timings and hooks; tests shorten the waits here. */
+export interface GameOptions {
+  attemptPauseMs?: number;
+  attempts?: number;
+  minimiseDelayMs?: number;
+  queryTimeoutMs?: number;
+  watchIntervalMs?: number;
+  hooks?: Partial<GameHooks>;
+  now?: () => number;
+}
+
+export class Game {
+  /** Where the runtime copy goes, decided when the Game is made. */
+  readonly runtimeDir: string;
+  private readonly hooks: GameHooks;
+  private readonly watcher: GameWatcher;
+
+  constructor(private readonly ctx: BackendContext, private readonly opts: GameOptions = {}) {
+    this.runtimeDir = decideRuntimeDir(ctx);
+    this.hooks = { ...GAME_HOOKS, ...opts.hooks };
+    this.watcher = new GameWatcher({
+      ctx,
+      hooks: this.hooks,
+      isRunning: () => this.isMinecraftRunning(),
+      intervalMs: opts.watchIntervalMs ?? WATCH_INTERVAL_MS,
+    });
+  }
+
+  isMinecraftRunning(): Promise<boolean> {
+    return isMinecraftRunning(this.ctx.platform, this.opts.queryTimeoutMs ?? QUERY_TIMEOUT_MS);
+  }
+
+  minecraftVersion(): Promise<string | null> {
+    return minecraftVersion(this.ctx.platform, this.opts.queryTimeoutMs ?? QUERY_TIMEOUT_MS);
+  }
+
+  devMode(): boolean {
+    return isDevMode(this.ctx);
+  }
+
+  private async installed() {
+    try { return await this.hooks.installedCore(this.ctx); } catch { return null; }
+  }
+
+  /** The core library a launch would load, or null. */
+  async sourceDll(): Promise<string | null> {
+    return chooseCore(this.ctx, await this.installed());
+  }
+
+  hasInjector(): boolean {
+    return isFile(injectorPath(this.ctx));
+  }
+
+  get watching(): boolean {
+    return this.watcher.watching;
+  }
+
+  watchGame(since: number): void {
+    this.watcher.watchGame(since);
+  }
+
+  stopWatching(): void {
+    this.watcher.stop();
+  }
+
+  /** Rejects only when the runtime copy directory cannot be created. */
+  play(version: 'release' | 'preview'): Promise<boolean> {
+    const ctx = this.ctx;
+    return play({
+      ctx,
+      runtimeDir: this.runtimeDir,
+      chooseCore: () => this.sourceDll(),
+      inject: (library) => runInjector(ctx.platform, injectorPath(ctx), library),
+      watchGame: (since) => this.watchGame(since),
+      kickOnline: () => { try { this.hooks.kickOnline(ctx); } catch (err) { console.error('online kick:', err); } },
+      attemptPauseMs: this.opts.attemptPauseMs ?? ATTEMPT_PAUSE_MS,
+      minimiseDelayMs: this.opts.minimiseDelayMs ?? MINIMISE_DELAY_MS,
+      attempts: this.opts.attempts ?? MAX_ATTEMPTS,
+      now: this.opts.now ?? Date.now,
+    }, version);
+  }
+
+  async info(): Promise<InfoReply> {
+    const [mcVersion, installed] = await Promise.all([this.minecraftVersion(), this.installed()]);
+    const v = this.ctx.platform.versions();
+    return {
+      mcVersion,
+      supported: mcVersion === null ? null : isSupportedVersion(mcVersion),
+      dllBuilt: chooseCore(this.ctx, installed) !== null,
+      version: installed?.version ?? this.ctx.launcherVersion,
+      launcherVersion: this.ctx.launcherVersion,
+      shellVersion: v.shell,
+      engineVersion: v.engine,
+      scriptVersion: v.script,
+    };
+  }
+}
+
+const games = new WeakMap<BackendContext, Game>();
+
+/** Made once per context at start; later calls with options are ignored. */
+export function startGame(ctx: BackendContext, opts?: GameOptions): Game {
+  let game = games.get(ctx);
+  if (!game) {
+    game = new Game(ctx, opts);
+    games.set(ctx, game);
+  }
+  return game;
+}
+
+/** The context's Game; one made now with the release timings when none was started. */
+export function gameOf(ctx: BackendContext): Game {
+  return startGame(ctx);
+}
