@@ -1,15 +1,16 @@
 // Runs the built launcher in the dev shell as its own process, the way a user
-// starts it: temporary APPDATA/LOCALAPPDATA/HOME, stand-in programs first on
+// starts it: temporary APPDATA/LOCALAPPDATA/HOME, the Windows stand-ins first on
 // PATH, headless Chromium, and the dev shell's control endpoint for what a
 // browser cannot show (tray, log-off). The page is driven through the socket the
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { appDir } from './app';
 import { findChromium } from './browser';
+import { OPENER_NAME, putWindowsStandIns, type WindowsStandIns } from './standins';
 
 export interface LauncherFolders {
   root: string;
@@ -24,8 +25,6 @@ export interface LauncherFolders {
   bin: string;
   /** XDG_DATA_HOME: the recycle bin lies in Trash/ here. */
   xdgData: string;
-  /** Every target the stand-in opener was given, one per line. */
-  openedLog: string;
 }
 
 export function makeFolders(): LauncherFolders {
@@ -39,18 +38,9 @@ export function makeFolders(): LauncherFolders {
     home: join(root, 'home'),
     bin: join(root, 'bin'),
     xdgData: join(root, 'xdg-data'),
-    openedLog: join(root, 'opened.log'),
   };
   for (const d of [f.local, f.roaming, f.home, f.bin, f.xdgData]) mkdirSync(d, { recursive: true });
   return f;
-}
-
-/** Writes an executable stand-in (a shell script body, `#!` line added when missing) into `dir`. */
-export function putStandIn(dir: string, name: string, script: string): string {
-  const path = join(dir, name);
-  writeFileSync(path, script.startsWith('#!') ? script : `#!/bin/sh\n${script}\n`);
-  chmodSync(path, 0o755);
-  return path;
 }
 
 export interface ControlState {
@@ -67,8 +57,6 @@ export interface LaunchOptions {
   folders?: LauncherFolders;
   /** Extra or overriding variables; a value of undefined removes one. */
   env?: Record<string, string | undefined>;
-  /** Stand-ins put on PATH before the start: name → script. */
-  standIns?: Record<string, string>;
   /** The control endpoint and the driver's socket (default on; a self-test run does not need them). */
   control?: boolean;
 }
@@ -90,7 +78,7 @@ export class LauncherProcess {
   private exitInfo: Exit | null = null;
   private browser: Browser | null = null;
 
-  constructor(readonly proc: ChildProcess, readonly folders: LauncherFolders) {
+  constructor(readonly proc: ChildProcess, readonly folders: LauncherFolders, readonly programs: WindowsStandIns) {
     running.add(proc);
     proc.stdout?.on('data', (c: Buffer) => { this.out += c.toString(); });
     proc.stderr?.on('data', (c: Buffer) => { this.err += c.toString(); });
@@ -222,7 +210,7 @@ export function launcherEnv(f: LauncherFolders, extra: Record<string, string | u
     LANG: 'de_DE.UTF-8',
     ORVEL_HEADLESS: '1',
     ORVEL_CHROMIUM: findChromium(),
-    ORVEL_DEVSHELL_OPEN: join(f.bin, 'orvel-open-standin'),
+    ORVEL_DEVSHELL_OPEN: join(f.bin, OPENER_NAME),
     ...(control ? { ORVEL_DEVSHELL_CONTROL: '1' } : {}),
   };
   for (const [k, v] of Object.entries(extra)) {
@@ -235,11 +223,11 @@ export function launcherEnv(f: LauncherFolders, extra: Record<string, string | u
 /** Starts the built launcher: `node <app>/backend/devshell.mjs`. */
 export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess {
   const folders = opts.folders ?? makeFolders();
-  putStandIn(folders.bin, 'orvel-open-standin', `printf '%s\\n' "$1" >> '${folders.openedLog}'`);
-  for (const [name, script] of Object.entries(opts.standIns ?? {})) putStandIn(folders.bin, name, script);
+  // Recorded calls and scripts survive: a second start in the same folders adds to them.
+  const programs = putWindowsStandIns(folders.bin);
   const proc = spawn(process.execPath, [join(appDir(), 'backend', 'devshell.mjs')], {
     env: launcherEnv(folders, opts.env, opts.control ?? true),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new LauncherProcess(proc, folders);
+  return new LauncherProcess(proc, folders, programs);
 }

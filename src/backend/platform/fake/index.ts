@@ -185,7 +185,12 @@ export class FakePlatform implements Platform {
     this.quitCalls.push(exitCode);
     for (const w of this.windows) w.destroy();
   }
-  async openExternal(url: string): Promise<void> { this.opened.push(url); }
+  /** openExternal refuses, as Windows does for a scheme without a handler. */
+  failOpen = false;
+  async openExternal(url: string): Promise<void> {
+    if (this.failOpen) throw new Error('no handler');
+    this.opened.push(url);
+  }
   async openPath(path: string): Promise<string> { this.openedPaths.push(path); return ''; }
   /**
    * Moves the item into a folder of the fake root, as the shell's recycle bin keeps

@@ -1,0 +1,100 @@
+// Stand-ins for the Windows programs the launcher starts: the injector,
+// tasklist.exe, powershell.exe and the link opener. Each records every call
+// (its arguments and working folder) and answers from a script the test writes:
+//   "2 2 2 2 0"              exit codes in call order; the last one repeats
+//   "hang"                   a step that never ends (until killed)
+//   [{"code": 0, "out": "…"}] JSON steps with output; {"hang": true} never ends
+// Without a script a stand-in prints nothing and exits with 0.
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Step {
+  code?: number;
+  out?: string;
+  hang?: boolean;
+}
+
+export interface Call {
+  args: string[];
+  cwd: string;
+}
+
+const PROGRAM = String.raw`
+const fs = require('node:fs');
+const path = require('node:path');
+const { name, dir } = CONFIG;
+const base = path.join(dir, name);
+fs.appendFileSync(base + '.log', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }) + '\n');
+// Each call claims the next number; two calls at once never answer the same step.
+fs.mkdirSync(base + '.calls', { recursive: true });
+let n = 0;
+for (;; n++) {
+  try { fs.mkdirSync(path.join(base + '.calls', String(n))); break; } catch (e) { if (e.code !== 'EEXIST') throw e; }
+}
+let steps = [{ code: 0 }];
+try {
+  const text = fs.readFileSync(base + '.script', 'utf8').trim();
+  if (text.startsWith('[')) steps = JSON.parse(text);
+  else if (text) steps = text.split(/\s+/).map((t) => (t === 'hang' ? { hang: true } : { code: Number(t) }));
+} catch {}
+const step = steps[Math.min(n, steps.length - 1)] || { code: 0 };
+if (step.hang) setInterval(() => {}, 1 << 30);
+else process.stdout.write(step.out || '', () => process.exit(step.code || 0));
+`;
+
+export class StandIn {
+  constructor(readonly dir: string, readonly name: string) {}
+
+  get path(): string {
+    return join(this.dir, this.name);
+  }
+
+  /** What the next calls answer (see the header). */
+  script(answers: string | Step[]): void {
+    writeFileSync(join(this.dir, `${this.name}.script`), typeof answers === 'string' ? answers : JSON.stringify(answers));
+  }
+
+  calls(): Call[] {
+    let text = '';
+    try { text = readFileSync(join(this.dir, `${this.name}.log`), 'utf8'); } catch { return []; }
+    return text.split('\n').filter(Boolean).map((line) => JSON.parse(line) as Call);
+  }
+
+  /** The argument lists, one per call. */
+  argLists(): string[][] {
+    return this.calls().map((c) => c.args);
+  }
+}
+
+/** Writes an executable stand-in named `name` into `dir`. */
+export function putStandIn(dir: string, name: string): StandIn {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, name);
+  writeFileSync(path, `#!${process.execPath}\nconst CONFIG = ${JSON.stringify({ name, dir })};\n${PROGRAM}`);
+  chmodSync(path, 0o755);
+  return new StandIn(dir, name);
+}
+
+export interface WindowsStandIns {
+  inject: StandIn;
+  tasklist: StandIn;
+  powershell: StandIn;
+  /** The dev shell's opener (ORVEL_DEVSHELL_OPEN): addresses, link schemes, files. */
+  opener: StandIn;
+}
+
+export const OPENER_NAME = 'orvel-open';
+
+/** All four in `dir`, which goes first on the launcher's PATH. */
+export function putWindowsStandIns(dir: string): WindowsStandIns {
+  return {
+    inject: putStandIn(dir, 'orvel-inject.exe'),
+    tasklist: putStandIn(dir, 'tasklist.exe'),
+    powershell: putStandIn(dir, 'powershell.exe'),
+    opener: putStandIn(dir, OPENER_NAME),
+  };
+}
+
+/** tasklist's answer while the game runs, and while it does not. */
+export const TASKLIST_RUNNING: Step[] = [{ code: 0, out: '"Minecraft.Windows.exe","4242","Console","1","512.000 K"\r\n' }];
+export const TASKLIST_NOT_RUNNING: Step[] = [{ code: 0, out: 'INFO: No tasks are running which match the specified criteria.\r\n' }];
