@@ -3,6 +3,7 @@
 // available.
 import type { BackendContext } from '../context';
 import { gameOf } from '../game/index';
+import { makePlan, type RemovalPlan } from '../uninstall/index';
 import { packIconPath } from '../packbuilder/icon';
 
 export type CheckResult = { ok: true; newer: string | null } | { ok: false; error: string };
@@ -33,8 +34,9 @@ export function updateBase(_ctx: BackendContext): string | null {
   return null;
 }
 
-export function uninstallPlan(_ctx: BackendContext): { now: string[]; later: string[] } | null {
-  return null;
+/** What a removal without own data would move. */
+export function uninstallPlan(ctx: BackendContext): RemovalPlan {
+  return makePlan(ctx, false);
 }
 
 export async function updateCheck(_ctx: BackendContext): Promise<CheckResult> {

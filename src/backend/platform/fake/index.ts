@@ -192,12 +192,14 @@ export class FakePlatform implements Platform {
     this.opened.push(url);
   }
   async openPath(path: string): Promise<string> { this.openedPaths.push(path); return ''; }
+  /** Paths the recycle bin refuses (in use). */
+  trashRefuses = new Set<string>();
   /**
    * Moves the item into a folder of the fake root, as the shell's recycle bin keeps
    * it, so a test can tell trashing from deleting and look at what was kept.
    */
   async trashItem(path: string): Promise<void> {
-    if (this.failTrash) throw new Error('trash failed');
+    if (this.failTrash || this.trashRefuses.has(path)) throw new Error('trash failed');
     const kept = join(this.recycleBin, `${this.bin.length + 1}-${basename(path)}`);
     mkdirSync(this.recycleBin, { recursive: true });
     // Like the shell, a missing item fails with the system's message.

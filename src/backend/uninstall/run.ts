@@ -1,0 +1,94 @@
+// The uninstall operation: the back end's own dialogs ask first, so the page
+// can never remove anything without the user's answer; then everything not in
+// use goes to the recycle bin and a hidden script moves the rest after the end.
+import { translate } from '../../shared/texts/index';
+import type { BackendContext } from '../context';
+import { coreStateDir, makePlan, programFolder } from './plan';
+import { laterArgs, laterScript } from './script';
+import { readdir } from 'node:fs/promises';
+
+export type UninstallReply =
+  | { ok: false; cancelled: true }
+  | { ok: boolean; moved: number; failed: number; closing: boolean };
+
+export const QUIT_DELAY_MS = 200;
+
+export interface UninstallDeps {
+  isMinecraftRunning(): Promise<boolean>;
+  quitDelayMs?: number;
+  /** The launcher's process id, which the later script waits for. */
+  pid?: number;
+}
+
+const CANCELLED = { ok: false, cancelled: true } as const;
+
+async function isEmptyFolder(path: string): Promise<boolean> {
+  try { return (await readdir(path)).length === 0; } catch { return false; }
+}
+
+export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps: UninstallDeps): Promise<UninstallReply> {
+  const t = (key: string, params?: Record<string, unknown>) => translate(lang, key, params);
+  const { platform } = ctx;
+  const win = ctx.getWindow();
+  const title = t('uninstall.title');
+
+  // Nothing is removed while the core is loaded in the game.
+  if (await deps.isMinecraftRunning().catch(() => false)) {
+    await platform.showMessageBox(win, {
+      type: 'warning', title, message: t('uninstall.dlg.mcRunning'), detail: t('uninstall.dlg.mcRunning.detail'),
+      buttons: [t('common.ok')], defaultId: 0, cancelId: 0,
+    });
+    return CANCELLED;
+  }
+
+  const programGoes = programFolder(ctx) !== null;
+  const answer = await platform.showMessageBox(win, {
+    type: 'question', title, message: t('uninstall.dlg.confirm'),
+    detail: t('uninstall.dlg.detail') + (programGoes ? '\n' + t('uninstall.dlg.program') : '') + '\n\n' + t('uninstall.dlg.restore'),
+    checkboxLabel: t('uninstall.dlg.withData'), checkboxChecked: false,
+    buttons: [t('common.cancel'), title], defaultId: 0, cancelId: 0,
+  });
+  if (answer.response !== 1) return CANCELLED;
+
+  const plan = makePlan(ctx, answer.checkboxChecked === true);
+  let moved = 0;
+  const notRemoved: string[] = [];
+  for (const path of plan.now) {
+    try {
+      await platform.trashItem(path);
+      moved++;
+    } catch {
+      notRemoved.push(path);
+    }
+  }
+  const parent = coreStateDir(ctx);
+  if (parent && (await isEmptyFolder(parent))) await platform.trashItem(parent).catch(() => undefined);
+
+  let closing = false;
+  if (plan.later.length > 0) {
+    const program = programFolder(ctx);
+    const script = laterScript({
+      pid: deps.pid ?? process.pid,
+      paths: plan.later,
+      programDir: program !== null && plan.later.includes(program) ? program : null,
+    });
+    try {
+      await platform.startDetached('powershell.exe', laterArgs(script), ctx.paths.temp);
+      closing = true;
+    } catch {
+      // Nobody would move them after the end: they stay, and the user is told so.
+      notRemoved.push(...plan.later);
+    }
+  }
+
+  const failed = notRemoved.length > 0;
+  await platform.showMessageBox(win, {
+    type: failed ? 'warning' : 'info', title,
+    message: t(failed ? 'uninstall.dlg.partial' : 'uninstall.dlg.done'),
+    detail: (failed ? t('uninstall.dlg.notRemoved') + '\n' + notRemoved.join('\n') + '\n\n' : '')
+      + t('uninstall.dlg.moved', { n: moved }) + (closing ? '\n' + t('uninstall.dlg.closing') : ''),
+    buttons: [t('common.ok')], defaultId: 0, cancelId: 0,
+  });
+  if (closing) setTimeout(() => ctx.quit(), deps.quitDelayMs ?? QUIT_DELAY_MS);
+  return { ok: !failed, moved, failed: notRemoved.length, closing };
+}
