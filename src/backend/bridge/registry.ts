@@ -3,8 +3,9 @@ import { homeOps } from './ops-home';
 import { cosmeticsOps } from './ops-cosmetics';
 import { packOps } from './ops-packs';
 import { vanillaOps } from './ops-vanilla';
+import { gameOps } from './ops-game';
 import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
 
 /** Every owning module's operations; the first group naming an operation wins. */
-export const OP_GROUPS: OpGroup[] = [lifecycleOps, homeOps, cosmeticsOps, packOps, vanillaOps];
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

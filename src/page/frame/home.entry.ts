@@ -7,6 +7,7 @@ import { showInfo } from './info';
 import { wireNav } from './nav';
 import { addImportResults } from './packs';
 import { showStatus } from './status';
+import { uninstallOutcome } from './uninstall';
 
 type PageGlobals = { orvelBridge?: OrvelBridge; orvelI18n: OrvelI18n; orvelInfo: Promise<InfoReply | null> | null };
 const w = window as unknown as PageGlobals;
@@ -42,6 +43,23 @@ playBtn?.addEventListener('click', () => {
   try { call = bridge.play(versionSel ? versionSel.value : 'release'); } catch (err) { call = Promise.reject(err); }
   // The outcome is reported by the status line; a failed call only frees the button.
   call.then(done, (err: unknown) => { done(); console.error(err); });
+});
+
+const uninstallBtn = $('uninstallBtn') as HTMLButtonElement | null;
+const uninstallStatus = $('uninstallStatus');
+uninstallBtn?.addEventListener('click', () => {
+  if (!bridge) { showStatus(uninstallStatus, { key: 'common.launcherOnly', params: null, state: 'error' }, i18n); return; }
+  if (uninstallBtn.disabled) return;
+  uninstallBtn.disabled = true;
+  const finish = (reply: unknown) => {
+    const outcome = uninstallOutcome(reply);
+    if (outcome) showStatus(uninstallStatus, outcome, i18n);
+    else if (uninstallStatus) { i18n.raw(uninstallStatus, ''); uninstallStatus.className = 'status'; }
+    uninstallBtn.disabled = false;
+  };
+  let call: Promise<unknown>;
+  try { call = bridge.uninstall(i18n.lang === 'en' ? 'en' : 'de'); } catch (err) { call = Promise.reject(err); }
+  call.then(finish, (err: unknown) => { console.error(err); finish(null); });
 });
 
 const packList = $('packs');

@@ -181,7 +181,7 @@ export const OPERATION_RECORDS = {
   licenceText: op<[], string | null>({ failure: answer(null) }),
   openEngineLicences: op<[], boolean>({ failure: answer(false) }),
   // The page knows only these two shapes; nothing was removed, so "cancelled" is the true one.
-  uninstall: op<[lang: 'de' | 'en'], { ok: false; cancelled: true } | { ok: true; moved: number; failed: number; closing: boolean }>({
+  uninstall: op<[lang: 'de' | 'en'], { ok: false; cancelled: true } | { ok: boolean; moved: number; failed: number; closing: boolean }>({
     failure: answer({ ok: false, cancelled: true }),
   }),
   onlineState: op<[], OnlineState | null>({ failure: answer(null) }),
