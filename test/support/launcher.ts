@@ -4,7 +4,7 @@
 // browser cannot show (tray, log-off). The page is driven through the socket the
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -59,6 +59,8 @@ export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   /** The control endpoint and the driver's socket (default on; a self-test run does not need them). */
   control?: boolean;
+  /** Run from this application folder instead of the built one (see `copyApp`). */
+  appDir?: string;
 }
 
 export interface Exit {
@@ -220,12 +222,22 @@ export function launcherEnv(f: LauncherFolders, extra: Record<string, string | u
   return env;
 }
 
+/**
+ * A private copy of the built application folder in `root/app`, for a test that
+ * puts files beside the page (a shipped core library); its parent stands for the source folder.
+ */
+export function copyApp(root: string): string {
+  const dir = join(root, 'app');
+  cpSync(appDir(), dir, { recursive: true });
+  return dir;
+}
+
 /** Starts the built launcher: `node <app>/backend/devshell.mjs`. */
 export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess {
   const folders = opts.folders ?? makeFolders();
   // Recorded calls and scripts survive: a second start in the same folders adds to them.
   const programs = putWindowsStandIns(folders.bin);
-  const proc = spawn(process.execPath, [join(appDir(), 'backend', 'devshell.mjs')], {
+  const proc = spawn(process.execPath, [join(opts.appDir ?? appDir(), 'backend', 'devshell.mjs')], {
     env: launcherEnv(folders, opts.env, opts.control ?? true),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
