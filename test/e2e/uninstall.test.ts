@@ -60,7 +60,7 @@ describe('uninstall', () => {
   afterEach(() => { unlocks.splice(0).forEach((u) => u()); });
   afterAll(async () => { unlocks.splice(0).forEach((u) => u()); await run?.stop(); });
 
-  const call = (lang: unknown) => page.evaluate((l) => window.orvelBridge.uninstall(l), lang);
+  const call = (lang: unknown) => page.evaluate((l) => window.orvelBridge.uninstall(l as 'en'), lang);
 
   /** Waits for the next message box and answers it. */
   async function answer(response: number, checkboxChecked = false) {
