@@ -28,6 +28,13 @@ describe('the page bridge in the dev shell', () => {
 
     expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape'))).toEqual([]);
     expect(await page.evaluate(() => window.orvelBridge.importPacks([]))).toEqual([]);
+    // Values its serialiser cannot carry as they are still end in the field's coded error.
+    expect(await page.evaluate(() => {
+      let deep: unknown = 'x';
+      for (let i = 0; i < 200_000; i++) deep = [deep];
+      const named = (name: unknown) => window.orvelBridge.galleryRename('abcdef123', name as string, 'cape');
+      return Promise.all([named(deep), named(() => 'x'), named(JSON.parse('{"toString": 1}'))]);
+    })).toEqual(Array(3).fill({ ok: false, error: { $: 'gallery.err.data' } }));
     await expect(page.evaluate(() => (window.orvelBridge as unknown as { nope(): Promise<unknown> }).nope?.() ?? 'absent')).resolves.toBe('absent');
   });
 

@@ -70,7 +70,7 @@ export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]
   return {
     async invoke(name, args) {
       const fn = opMap.get(name);
-      if (!fn) throw new Error(`unknown operation ${String(name)}`);
+      if (!fn) throw new Error(`unknown operation ${typeof name === 'string' ? name : typeof name}`);
       return fn(argList(args));
     },
     send(name, args) {

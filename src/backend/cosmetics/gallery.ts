@@ -53,10 +53,11 @@ export async function listGallery(dataRoot: string, rawKind: unknown): Promise<G
     const id = file.slice(0, -'.json'.length);
     if (!isGalleryId(id)) continue;
     const doc = await readItem(itemPath(dataRoot, kind, id), kind);
-    if (!doc) continue;
+    const name = doc && textOf(doc.name);
+    if (!doc || name === null) continue;
     items.push({
       id,
-      name: cutChars(textOf(doc.name), MAX_GALLERY_NAME),
+      name: cutChars(name, MAX_GALLERY_NAME),
       speed: storedSpeed(doc.speed),
       frames: doc.frames as number[][],
       created: typeof doc.created === 'number' && Number.isFinite(doc.created) ? doc.created : 0,
@@ -73,9 +74,11 @@ export async function saveGalleryItem(dataRoot: string, rawItem: unknown, rawKin
   if (!kind) throw new CodedError('gallery.err.kind');
   const item = isRecord(rawItem) ? rawItem : {};
   if (!framesValid(item.frames, PIXELS[kind])) throw new CodedError('gallery.err.data');
+  const name = cleanName(item.name);
+  if (name === null) throw new CodedError('gallery.err.data');
   const base = kind === 'cape' ? originOf(item.base) : null;
   const doc: Record<string, unknown> = {
-    name: cleanName(item.name),
+    name,
     speed: gallerySpeed(item.speed),
     frames: item.frames,
     created: Date.now(),
@@ -104,6 +107,7 @@ export async function renameGalleryItem(dataRoot: string, rawId: unknown, rawNam
   if (!kind || !isGalleryId(rawId)) throw new CodedError('gallery.err.data');
   const path = itemPath(dataRoot, kind, rawId);
   const name = cleanName(rawName);
+  if (name === null) throw new CodedError('gallery.err.data');
   await inTurn(path, async () => {
     // A missing file fails here with the system's own message.
     const st = await stat(path);

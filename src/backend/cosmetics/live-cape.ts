@@ -24,9 +24,13 @@ export function checkLiveCape(raw: unknown): LiveCape {
     if (!Array.isArray(frame) || frame.length !== PIXELS.cape) throw new CodedError('cape.err.size');
     for (const v of frame) if (!isPackedColor(v)) throw new CodedError('cape.err.color');
   }
+  const name = textOf(cape.name);
+  const preset = textOf(cape.preset);
+  // No cape code names a text; the data the page sent is what is wrong.
+  if (name === null || preset === null) throw new CodedError('gallery.err.data');
   return {
-    name: cutChars(textOf(cape.name), MAX_CAPE_TEXT),
-    preset: cutChars(textOf(cape.preset), MAX_CAPE_TEXT),
+    name: cutChars(name, MAX_CAPE_TEXT),
+    preset: cutChars(preset, MAX_CAPE_TEXT),
     speed,
     frames: frames as number[][],
   };

@@ -54,9 +54,17 @@ export function gallerySpeed(v: unknown): number {
   return Math.min(MAX_SPEED, Math.max(0, s));
 }
 
-/** Text form; missing gives empty text. */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+/**
+ * Text form; missing gives empty text. Null for a value that has none: an object
+ * whose `toString` is no function, or a list too deep to join.
+ */
+export function textOf(v: unknown): string | null {
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return null;
+  }
 }
 
 /** The first `n` characters, never splitting a character made of two code units. */
@@ -73,8 +81,10 @@ export function cutChars(s: string, n: number): string {
 
 export const MAX_GALLERY_NAME = 30;
 
-export function cleanName(v: unknown): string {
-  return cutChars(textOf(v).replace(/[\u0000-\u001f\u007f]/g, ''), MAX_GALLERY_NAME);
+/** Null when the name has no text form. */
+export function cleanName(v: unknown): string | null {
+  const text = textOf(v);
+  return text === null ? null : cutChars(text.replace(/[\u0000-\u001f\u007f]/g, ''), MAX_GALLERY_NAME);
 }
 
 const ORIGIN_KEY = /^[pto]:[a-z0-9][a-z0-9-]{1,23}$/;
