@@ -1,0 +1,68 @@
+// What the figure shows: the worn things overlaid by the preview and the
+// try-on, and the notes for the pose. Free of the DOM.
+import { FIT_SLOTS, type FigureOutfit, type FitSlot, type OrvelFitApi, type Outfit } from './types';
+
+export interface SetsLike {
+  modelOf(part: string, value: unknown): string | null;
+}
+
+type Shown = Record<FitSlot, string | null>;
+
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const orNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** The worn value per slot. */
+export function wornOf(fit: OrvelFitApi, slot: FitSlot): string | null {
+  if (slot === 'cape') return orNull(fit.cape.worn());
+  if (slot === 'shield') return orNull(fit.shield.worn());
+  return orNull(fit.wear[slot]);
+}
+
+/** Worn, overlaid by the preview's parts, overlaid by the trial's (also where a later one leaves a slot off). */
+export function shownInto(fit: OrvelFitApi, m: Shown): Shown {
+  for (let i = 0; i < FIT_SLOTS.length; i++) {
+    const slot = FIT_SLOTS[i]!;
+    let v = wornOf(fit, slot);
+    if (fit.preview && own(fit.preview.parts, slot)) v = orNull(fit.preview.parts[slot]);
+    if (fit.trial && own(fit.trial.parts, slot)) v = orNull(fit.trial.parts[slot]);
+    m[slot] = v;
+  }
+  return m;
+}
+
+function modelIf(s: SetsLike | null, part: string, v: string | null): string | null {
+  return v && s ? s.modelOf(part, v) ?? null : null;
+}
+
+/**
+ * The outfit operation. It answers every frame, so its record, its notes list
+ * and the two frame actions are made once and refilled on each call.
+ */
+export function outfitter(fit: OrvelFitApi, sets: () => SetsLike | null, clock: () => number): () => Outfit {
+  const m: Shown = { cape: null, wings: null, elytra: null, shield: null };
+  const capeFrame = () => (m.cape ? fit.cape.px(m.cape, clock()) : null);
+  const shieldFrame = () => (m.shield ? fit.shield.px(m.shield, clock()) : null);
+  const o: FigureOutfit = {
+    cape: null, capeModel: null, shield: null, back: null, backModel: null, elytra: null, elytraModel: null, focusShield: false,
+  };
+  const out: Outfit = { o, notes: [] };
+  return () => {
+    shownInto(fit, m);
+    const s = sets();
+    o.cape = m.cape ? capeFrame : null;
+    const capeModel = modelIf(s, 'cape', m.cape);
+    o.capeModel = capeModel && fit.models.has(capeModel) ? capeModel : null;
+    o.shield = m.shield ? shieldFrame : null;
+    o.back = m.wings;
+    o.backModel = modelIf(s, 'wings', m.wings);
+    o.elytra = m.elytra;
+    o.elytraModel = modelIf(s, 'elytra', m.elytra);
+    o.focusShield = (!!fit.trial && own(fit.trial.parts, 'shield')) || (!!fit.preview && own(fit.preview.parts, 'shield'));
+    out.notes.length = 0;
+    if (m.elytra) {
+      if (fit.state !== 'fly') out.notes.push('fit.note.elytraFly');
+      else if (m.wings || m.cape) out.notes.push('fit.note.elytraRest');
+    }
+    return out;
+  };
+}
