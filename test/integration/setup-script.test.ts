@@ -46,7 +46,8 @@ function setUp(mode: 'run' | 'test', hidden: string[], env: Record<string, strin
   return { code: r.status, stdout: r.stdout, stderr: r.stderr, calls };
 }
 
-describe('set-up script', () => {
+// Both are about Debian machines: apt-get, X displays.
+describe.runIf(process.platform === 'linux')('set-up script', () => {
   it.each([
     ['test, nothing missing', 'test', [], {}, []],
     ['test, browser and unzip missing', 'test', [...BROWSERS, 'unzip'], {}, ['install -y -qq chromium unzip']],
@@ -70,6 +71,24 @@ describe('set-up script', () => {
   ] as const)('%s: stops with one line saying what to do', (_what, mode, hidden, env, line) => {
     const r = setUp(mode, [...hidden], { ...env });
     expect(r.code).toBe(1);
+    expect(r.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(r.stderr.trimEnd()).toMatch(line);
+  });
+});
+
+describe.runIf(process.platform === 'linux')('npm start before the launcher runs', () => {
+  const start = (env: Record<string, string>) => spawnSync(process.execPath, [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'tools/start.ts'], {
+    cwd: repoRoot, encoding: 'utf8',
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', ...env },
+  });
+
+  it.each([
+    ['no browser', { ORVEL_CHROMIUM: '/nowhere/chrome', ORVEL_SELFTEST: '/tmp/r.json' }, /^ORVEL_CHROMIUM does not name a program \(\/nowhere\/chrome\): point it at a Chromium, Chrome or Edge executable\.$/],
+    ['a display without an X server', { DISPLAY: ':77' }, /^No X server answers on DISPLAY=:77: start one \(e\.g\. xvfb-run \.\/run\), or unset DISPLAY for a headless run\.$/],
+    ['no display and no self-test', {}, /^No display to show the window on: .*ORVEL_SELFTEST=\/path\/report\.json for a headless self-test\.$/],
+  ] as const)('%s: one line saying what to do, exit 1', (_what, env, line) => {
+    const r = start({ ...env });
+    expect(r.status).toBe(1);
     expect(r.stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(r.stderr.trimEnd()).toMatch(line);
   });
