@@ -49,7 +49,8 @@ async function main(): Promise<number> {
     throw new StartProblem(`The build failed (${String((err as Error)?.message ?? err).split('\n')[0]}): fix the error shown above, or run ./test after a fresh pull.`);
   }
   const [cmd, args] = electron
-    ? [electron, [appDir]]
+    // Chromium's sandbox cannot run as root.
+    ? [electron, [appDir, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]]
     : [process.execPath, [join(appDir, 'backend', 'devshell.mjs')]];
   const child = spawn(cmd, args, { stdio: 'inherit', env });
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { child.kill(sig); });
