@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { electronBinary } from '../../tools/electron-runtime';
 import { appDir, repoRoot } from '../support/app';
-import { LauncherProcess, makeFolders, startLauncherProcess, type LauncherFolders } from '../support/launcher';
+import { makeFolders, startLauncherProcess, type Exit, type LauncherFolders } from '../support/launcher';
 import { checkPng } from '../support/png';
 
 const MEMBERS = [
@@ -16,7 +16,9 @@ const MEMBERS = [
 const KEEP = join(repoRoot, 'dist', 'selftest');
 
 /** The release shell from the installed runtime, with the machine's own environment (Windows needs it). */
-function startElectron(exe: string, folders: LauncherFolders, report: string): LauncherProcess {
+interface Run { readonly exited: Promise<Exit>; readonly stderr: string }
+
+function startElectron(exe: string, folders: LauncherFolders, report: string): Run {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const k of Object.keys(env)) if (k.startsWith('ORVEL_') || k === 'ELECTRON_RUN_AS_NODE') delete env[k];
   Object.assign(env, {
@@ -25,7 +27,13 @@ function startElectron(exe: string, folders: LauncherFolders, report: string): L
   });
   // Chromium's sandbox cannot run as root.
   const args = [appDir(), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  return new LauncherProcess(spawn(exe, args, { env, stdio: ['ignore', 'pipe', 'pipe'] }), folders);
+  const proc = spawn(exe, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  proc.stderr.on('data', (c: Buffer) => { stderr += c.toString(); });
+  // A self-test that hangs is ended before the test's own limit, so no runtime is left behind.
+  const stop = setTimeout(() => proc.kill(), 55000);
+  const exited = new Promise<Exit>((done) => proc.on('exit', (code, signal) => { clearTimeout(stop); done({ code, signal }); }));
+  return { exited, get stderr() { return stderr; } };
 }
 
 const electron = electronBinary();
@@ -40,7 +48,7 @@ if (electronNotRun) console.log(`Self-test in the Electron shell not run: ${elec
 const SHELLS = [
   {
     shell: 'dev shell', notRun: null, keep: 'devshell',
-    start: (folders: LauncherFolders, report: string) => startLauncherProcess({ folders, control: false, env: { ORVEL_SELFTEST: report } }),
+    start: (folders: LauncherFolders, report: string): Run => startLauncherProcess({ folders, control: false, env: { ORVEL_SELFTEST: report } }),
     userData: (folders: LauncherFolders, seen: string) => expect(seen).toBe(folders.userData),
   },
   {

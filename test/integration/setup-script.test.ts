@@ -2,12 +2,16 @@
 // PATH holds everything this machine has except the hidden ones, and a stand-in
 // apt-get records each call and "installs" a package by putting its command on PATH.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../support/app';
-import { putStandIn } from '../support/launcher';
+
+function putScript(dir: string, name: string, body: string): void {
+  writeFileSync(join(dir, name), `#!/bin/sh\n${body}\n`);
+  chmodSync(join(dir, name), 0o755);
+}
 
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome', 'msedge', 'microsoft-edge'];
 
@@ -27,12 +31,12 @@ function machineWithout(hidden: string[]): { path: string; stand: string; log: s
     }
   }
   const log = join(root, 'apt.log');
-  if (!hidden.includes('apt-get')) putStandIn(stand, 'apt-get', [
+  if (!hidden.includes('apt-get')) putScript(stand, 'apt-get', [
     `printf '%s\\n' "$*" >> '${log}'`,
     'if [ "$APT_FAIL" = 1 ]; then echo "E: Unable to locate package" >&2; exit 100; fi',
     `if [ "$1" = install ]; then shift; for a; do case $a in -*) ;; *) ln -sf /bin/true '${stand}'/"$a";; esac; done; fi`,
   ].join('\n'));
-  putStandIn(stand, 'sudo', 'exec "$@"');
+  putScript(stand, 'sudo', 'exec "$@"');
   return { path: [stand, sys].join(delimiter), stand, log };
 }
 
