@@ -31,8 +31,12 @@ async function recordStatuses(page: Page): Promise<void> {
   });
 }
 
-/** Status keys since the last call, with their state and parameters. */
-async function takeStatuses(page: Page): Promise<Array<[string, string, ...unknown[]]>> {
+/**
+ * Status keys since the last call, with their state and parameters. Events and
+ * replies travel apart, so this first waits for the outcome (a status that is not busy).
+ */
+async function takeStatuses(page: Page, outcome = true): Promise<Array<[string, string, ...unknown[]]>> {
+  if (outcome) await page.waitForFunction(() => window.__statuses.some((s) => s.state !== 'busy'));
   const list = await page.evaluate(() => window.__statuses.splice(0));
   return list.map((s) => [s.key, s.state, ...(s.params ? [s.params] : [])]);
 }
@@ -58,6 +62,7 @@ describe('Play from the home page', () => {
     const result = play(page, 'release');
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Warte auf Minecraft …');
     expect(await result).toEqual({ reply: true });
+    await page.waitForFunction(() => window.__statuses.some((s) => s.key === 'status.loaded'));
     expect(await page.$eval('#status', (e) => [e.textContent, e.className])).toEqual(['Orvel geladen ✓', 'status ok']);
     const statuses = await page.evaluate(() => window.__statuses.slice());
     expect(statuses.map((s) => s.key)).toEqual([
@@ -156,7 +161,7 @@ describe('Play outcomes and queries', () => {
     expect(await play(page, 'release')).toEqual({ reply: true });
     expect(readFileSync(copy, 'utf8')).toBe('MZ held by the game');
     expect(run.programs.inject.argLists().at(-1)).toEqual([copy]);
-    await takeStatuses(page);
+    expect((await takeStatuses(page)).at(-1)).toEqual(['status.loaded', 'ok']);
   }, 30000);
 
   it('a runtime copy directory that cannot be created fails the call', async () => {
@@ -168,7 +173,7 @@ describe('Play outcomes and queries', () => {
     } finally {
       rmSync(bin);
     }
-    expect(await takeStatuses(page)).toEqual([]);
+    expect(await takeStatuses(page, false)).toEqual([]);
   }, 30000);
 
   it('info asks PowerShell for the version with the exact command', async () => {

@@ -4,13 +4,13 @@
 // browser cannot show (tray, log-off). The page is driven through the socket the
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { appDir } from './app';
 import { findChromium } from './browser';
-import { OPENER_NAME, putWindowsStandIns, type WindowsStandIns } from './standins';
+import { OPENER_NAME, putWindowsStandIns, windowsStandInsAt, type WindowsStandIns } from './standins';
 
 export interface LauncherFolders {
   root: string;
@@ -41,6 +41,14 @@ export function makeFolders(): LauncherFolders {
   };
   for (const d of [f.local, f.roaming, f.home, f.bin, f.xdgData]) mkdirSync(d, { recursive: true });
   return f;
+}
+
+/** Writes an executable stand-in (a shell script body, `#!` line added when missing) into `dir`. */
+export function putStandIn(dir: string, name: string, script: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, script.startsWith('#!') ? script : `#!/bin/sh\n${script}\n`);
+  chmodSync(path, 0o755);
+  return path;
 }
 
 export interface ControlState {
@@ -80,7 +88,10 @@ export class LauncherProcess {
   private exitInfo: Exit | null = null;
   private browser: Browser | null = null;
 
-  constructor(readonly proc: ChildProcess, readonly folders: LauncherFolders, readonly programs: WindowsStandIns) {
+  constructor(
+    readonly proc: ChildProcess, readonly folders: LauncherFolders,
+    readonly programs: WindowsStandIns = windowsStandInsAt(folders.bin),
+  ) {
     running.add(proc);
     proc.stdout?.on('data', (c: Buffer) => { this.out += c.toString(); });
     proc.stderr?.on('data', (c: Buffer) => { this.err += c.toString(); });

@@ -85,13 +85,21 @@ export interface WindowsStandIns {
 
 export const OPENER_NAME = 'orvel-open';
 
+const NAMES = { inject: 'orvel-inject.exe', tasklist: 'tasklist.exe', powershell: 'powershell.exe', opener: OPENER_NAME } as const;
+
 /** All four in `dir`, which goes first on the launcher's PATH. */
 export function putWindowsStandIns(dir: string): WindowsStandIns {
+  for (const name of Object.values(NAMES)) putStandIn(dir, name);
+  return windowsStandInsAt(dir);
+}
+
+/** Handles on the four stand-ins in `dir`, without writing them. */
+export function windowsStandInsAt(dir: string): WindowsStandIns {
   return {
-    inject: putStandIn(dir, 'orvel-inject.exe'),
-    tasklist: putStandIn(dir, 'tasklist.exe'),
-    powershell: putStandIn(dir, 'powershell.exe'),
-    opener: putStandIn(dir, OPENER_NAME),
+    inject: new StandIn(dir, NAMES.inject),
+    tasklist: new StandIn(dir, NAMES.tasklist),
+    powershell: new StandIn(dir, NAMES.powershell),
+    opener: new StandIn(dir, NAMES.opener),
   };
 }
 
