@@ -4,7 +4,7 @@
 // browser cannot show (tray, log-off). The page is driven through the socket the
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -41,14 +41,6 @@ export function makeFolders(): LauncherFolders {
   };
   for (const d of [f.local, f.roaming, f.home, f.bin, f.xdgData]) mkdirSync(d, { recursive: true });
   return f;
-}
-
-/** Writes an executable stand-in (a shell script body, `#!` line added when missing) into `dir`. */
-export function putStandIn(dir: string, name: string, script: string): string {
-  const path = join(dir, name);
-  writeFileSync(path, script.startsWith('#!') ? script : `#!/bin/sh\n${script}\n`);
-  chmodSync(path, 0o755);
-  return path;
 }
 
 export interface ControlState {
