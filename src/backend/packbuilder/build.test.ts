@@ -184,6 +184,8 @@ describe('buildPack refusals', () => {
     ['a JPEG as shield', { [SHIELD]: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(30).fill(0)]).toString('base64') }, {}, 'pack.err.image'],
     ['a PNG cut short before its size', { [SHIELD]: makePng(8, 8).subarray(0, 23).toString('base64') }, {}, 'pack.err.image'],
     ['a texture that is not text', { [SHIELD]: 42 }, {}, 'pack.err.image'],
+    ['a 64 × 64 header with 30 MiB behind it', { [SHIELD]: dataUrl(Buffer.concat([makePng(64, 64), Buffer.alloc(30 * 1024 * 1024)])) }, {}, 'pack.err.image'],
+    ['a 64 × 64 header with nothing behind it', { [SHIELD]: makePng(64, 64).subarray(0, 33).toString('base64') }, {}, 'pack.err.image'],
     ['another entity texture', { [SHIELD]: png(64, 64), 'textures/entity/zombie/zombie.png': png(64, 64) }, {}, 'pack.err.file'],
     ['a path leaving the pack', { '../../evil.png': png(8, 8) }, {}, 'pack.err.file'],
     ['a generated file under another path', { [SHIELD]: png(8, 8) }, { 'manifest.json': '{}' }, 'pack.err.file'],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { manifestText } from './manifest';
-import { pngSize } from './png';
+import { MAX_TEXTURE_BYTES, pngSize } from './png';
 import { advancePackState } from './state';
 import { storedZip, type ZipEntry } from './zip';
 
@@ -24,6 +24,8 @@ export const GENERATED_PATHS: ReadonlySet<string> = new Set([SHIELD_ANIMATION_PA
 
 export const DEFAULT_DESCRIPTION = 'Dein Orvel-Look (lokal erstellt)';
 const DATA_URL_PREFIX = 'data:image/png;base64,';
+// Base64 of the largest texture, with room for line breaks some encoders add.
+const MAX_BASE64_CHARS = Math.ceil(MAX_TEXTURE_BYTES / 3) * 4 * 2;
 
 export interface BuildPackOptions {
   /** Pack path → PNG data (a PNG data URL or plain Base64), in pack order. */
@@ -52,6 +54,8 @@ function textureEntry(path: string, value: unknown): ZipEntry {
   if (!rule) throw new CodedError('pack.err.file', undefined, path);
   if (typeof value !== 'string') throw new CodedError('pack.err.image', undefined, path);
   const b64 = value.startsWith(DATA_URL_PREFIX) ? value.slice(DATA_URL_PREFIX.length) : value;
+  // Text far beyond the cap is refused before it is decoded.
+  if (b64.length > MAX_BASE64_CHARS) throw new CodedError('pack.err.image', undefined, path);
   const data = Buffer.from(b64, 'base64');
   const size = pngSize(data);
   if (!size || !rule(size.width, size.height)) throw new CodedError('pack.err.image', undefined, path);
