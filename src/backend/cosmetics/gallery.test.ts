@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cosmeticsOps } from '../bridge/ops-cosmetics';
@@ -7,6 +8,7 @@ import { makeTestContext, type TestContext } from '../../../test/support/context
 import { expectCode, frame, frames } from '../../../test/support/codes';
 
 type Kind = 'cape' | 'shield';
+const SUPPORT = join(import.meta.dirname, '../../../test/support');
 const ops = cosmeticsOps;
 const list = (ctx: TestContext, kind?: unknown) => ops.galleryList!(ctx, kind);
 const saveItem = (ctx: TestContext, item: unknown, kind?: unknown) => ops.gallerySave!(ctx, item, kind);
@@ -28,6 +30,29 @@ function writeItem(ctx: TestContext, file: string, doc: unknown, kind: Kind = 'c
 }
 
 describe('gallery-save operation', () => {
+  it('never shows a design under its name before it is complete, wherever a crash would stop the save', async () => {
+    const ctx = makeTestContext();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(SUPPORT, 'gallery-saver.ts'), ctx.dataRoot], {
+      cwd: SUPPORT, stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise((resolve, reject) => { child.stdout.once('data', resolve); child.once('exit', reject); });
+      // A stopped process leaves the folder as a kill at that moment would: look, then let it go on.
+      const cut: string[] = [];
+      for (let i = 0; i < 60; i++) {
+        await new Promise((r) => setTimeout(r, 2 + Math.random() * 8));
+        child.kill('SIGSTOP');
+        for (const name of readdirSync(dirOf(ctx, 'shield')).filter((n) => n.endsWith('.json'))) {
+          try { JSON.parse(readFileSync(join(dirOf(ctx, 'shield'), name), 'utf8')); } catch { cut.push(name); }
+        }
+        child.kill('SIGCONT');
+      }
+      expect(cut).toEqual([]);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
   it('writes name, speed, frames, created and the origin, in that order, under a fresh id', async () => {
     const ctx = makeTestContext();
     const before = Date.now();

@@ -1,8 +1,8 @@
 // The two galleries of own designs, one small JSON file per design.
-import { lstat, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CodedError } from '../errors/index';
-import { writeFileAtomic } from '../files/atomic';
+import { createFileAtomic, writeFileAtomic } from '../files/atomic';
 import { inTurn } from './in-turn';
 import { galleryDir } from './paths';
 import { isRecord, readLimited, textOfBytes } from '../files/read';
@@ -86,17 +86,16 @@ export async function saveGalleryItem(dataRoot: string, rawItem: unknown, rawKin
   if (base) doc.base = base;
   const text = JSON.stringify(doc);
   await mkdir(galleryDir(dataRoot, kind), { recursive: true });
-  // No reader knows a fresh id yet, so the file is written directly; 'wx' keeps
-  // an unlucky id collision from replacing an existing design.
+  // Written complete under a temporary name first, so a crash never leaves a cut
+  // design behind; the final name is taken only if free, so an unlucky id
+  // collision never replaces an existing design.
   for (let attempt = 0; ; attempt++) {
     const id = makeGalleryId();
-    const path = itemPath(dataRoot, kind, id);
     try {
-      await writeFile(path, text, { flag: 'wx' });
+      await createFileAtomic(itemPath(dataRoot, kind, id), text);
       return id;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST' && attempt < 5) continue;
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true }).catch(() => undefined);
       throw err;
     }
   }

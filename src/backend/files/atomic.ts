@@ -3,7 +3,7 @@
 // over it, so a reader sees either the old file or the complete new one.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, link, lstat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 let counter = 0;
@@ -57,5 +57,33 @@ export async function copyFileAtomic(source: string, target: string): Promise<vo
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => undefined);
     throw err;
+  }
+}
+
+// Folders without hard links (FAT, some network shares) refuse link with one of these.
+const NO_LINK_CODES = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EINVAL']);
+
+/**
+ * Creates `target` complete or not at all, and never over an existing file: the
+ * data goes to a temporary file first, which is then linked under the final name
+ * (a link, unlike a rename, fails when the name is taken). Fails with EEXIST
+ * when `target` exists.
+ */
+export async function createFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const tmp = tempNameFor(target);
+  try {
+    await writeFile(tmp, data, { flag: 'wx' });
+    try {
+      await link(tmp, target);
+    } catch (err) {
+      if (!NO_LINK_CODES.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
+      // Without links the name is checked first; ids are fresh, so the gap is harmless.
+      const taken = await lstat(target).then(() => true, () => false);
+      if (taken) throw Object.assign(new Error(`file exists: ${target}`), { code: 'EEXIST' });
+      await renameOver(tmp, target);
+    }
+  } finally {
+    await rm(tmp, { force: true }).catch(() => undefined);
   }
 }
