@@ -1,5 +1,6 @@
 // The page's confirmation dialog in real Chromium.
 import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
 import { pageSession, type OpenedPage } from '../support/page';
 
 const session = pageSession();
@@ -78,6 +79,27 @@ describe('orvelConfirm', () => {
     await a.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
     expect(await results(a)).toEqual([want]);
     expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('playBtn');
+  });
+
+  it.each([['de-DE', 760], ['en-US', 980]])('wraps a long unbroken name inside its panel (%s, %i px wide)', async (locale, width) => {
+    const a = await session.open({ locale, viewport: { width, height: 520 } });
+    await ask(a, { ...DELETE, title: ['gallery.confirmDelete', { name: 'W'.repeat(30) }] });
+    // Layout sizes, not screen boxes: the panel is still scaling in.
+    const fit = await a.page.evaluate(() => {
+      const panel = document.querySelector('.confirm') as HTMLElement;
+      const title = document.querySelector('.confirm-title') as HTMLElement;
+      return { width: panel.offsetWidth, titleFits: title.scrollWidth <= title.clientWidth, panelFits: panel.scrollWidth <= panel.clientWidth };
+    });
+    expect(fit).toEqual({ width: 400, titleFits: true, panelFits: true });
+  });
+
+  it('has no serious accessibility faults, with and without an explanation', async () => {
+    const a = await start();
+    await ask(a, DELETE);
+    expect(await axeFindings(a.page)).toEqual([]);
+    await ask(a, { title: ['online.delete.confirm'] });
+    await a.page.evaluate(() => (window as unknown as Win).orvelI18n.setLang('en'));
+    expect(await axeFindings(a.page)).toEqual([]);
   });
 
   it('a press that starts on the panel and ends on the backdrop does not close it', async () => {

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { axeFindings } from '../support/axe';
 import { ORIGIN, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
@@ -15,6 +16,19 @@ async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
 
 const setLang = (a: OpenedPage, lang: string) =>
   a.page.evaluate((l) => (window as unknown as { orvelI18n: { setLang(l: string): void } }).orvelI18n.setLang(l), lang);
+
+/** Controls whose dialogs have not landed yet: shown disabled until they do. */
+const PENDING = ['footAbout', 'showIntro', 'showAbout', 'uninstallBtn'];
+
+/** Drops files by name on an element, as the window would deliver them. */
+async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
+  await a.page.evaluate(([list, sel]) => {
+    const dt = new DataTransfer();
+    for (const n of list as string[]) dt.items.add(new File(['x'], n));
+    document.querySelector(sel as string)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+  }, [names, selector] as const);
+}
+const packNames = (count: number) => Array.from({ length: count }, (_, i) => `pack ${i + 1}.mcpack`);
 
 const INFO = {
   mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
@@ -232,13 +246,6 @@ describe('drop overlay under drags the browser itself delivers', () => {
 });
 
 describe('pack import', () => {
-  async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
-    await a.page.evaluate(([list, sel]) => {
-      const dt = new DataTransfer();
-      for (const n of list as string[]) dt.items.add(new File(['x'], n));
-      document.querySelector(sel as string)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
-    }, [names, selector] as const);
-  }
   const rows = (a: OpenedPage) => a.page.$$eval('#packs > li', (ls) => ls.map((l) => [
     l.querySelector('.pack-name')!.textContent, l.querySelector('.pack-state')!.textContent, l.className,
   ]));
@@ -278,6 +285,67 @@ describe('pack import', () => {
     expect(fit).toEqual({ inside: true, cut: true, stateWhole: true });
   });
 
+  it.each([
+    [25, 'de', '5 Dateien nicht importiert – höchstens 20 auf einmal'],
+    [21, 'de', '1 Datei nicht importiert – höchstens 20 auf einmal'],
+    [25, 'en', '5 files not imported – at most 20 at a time'],
+    [21, 'en', '1 file not imported – at most 20 at a time'],
+  ])('dropping %i packs says under the rows how many were not imported (%s)', async (count, lang, note) => {
+    const a = await open({ locale: lang === 'en' ? 'en-US' : 'de-DE' });
+    await dropFiles(a, packNames(count));
+    await a.page.waitForFunction(() => !document.getElementById('packsSkipped')!.hidden);
+    expect(await rows(a)).toHaveLength(2);
+    expect((await rows(a)).map((r) => r[0])).toEqual(['pack 20.mcpack', 'pack 19.mcpack']);
+    expect(await a.page.textContent('#packsSkipped')).toBe(note);
+    expect(await a.page.$eval('#packsSkipped', (e) => e.previousElementSibling?.id)).toBe('packs');
+    // A later import that fits says nothing more.
+    await dropFiles(a, ['sky.mcpack']);
+    await a.page.waitForFunction(() => document.getElementById('packsSkipped')!.hidden);
+    expect((await rows(a))[0]![0]).toBe('sky.mcpack');
+  });
+
+  it('re-translates the note with its count when the language changes', async () => {
+    const a = await open();
+    await dropFiles(a, packNames(23));
+    await a.page.waitForFunction(() => !document.getElementById('packsSkipped')!.hidden);
+    await setLang(a, 'en');
+    expect(await a.page.textContent('#packsSkipped')).toBe('3 files not imported – at most 20 at a time');
+  });
+
+  it('names a file that came back without a name (no local path) by its own file name', async () => {
+    const a = await open({ replies: { importPacks: [{ file: '', ok: false }, { file: 'kept.mcpack', ok: true }] } });
+    await dropFiles(a, ['from-archive.mcpack', 'kept.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    expect((await rows(a)).map((r) => [r[0], r[2]])).toEqual([['kept.mcpack', 'pack ok'], ['from-archive.mcpack', 'pack bad']]);
+    expect(await a.page.getAttribute('#packs > li:last-child .pack-name', 'title')).toBe('from-archive.mcpack');
+  });
+
+  it('ignores files dragged and dropped while a dialog is open, and takes them again once it is closed', async () => {
+    const a = await open();
+    await a.page.evaluate(() => {
+      void (window as unknown as { orvelConfirm(r: unknown): Promise<boolean> }).orvelConfirm({ title: ['online.delete.confirm'] });
+    });
+    await a.page.waitForSelector('.confirm-backdrop.show');
+    const overlay = await a.page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['x'], 'sky.mcpack'));
+      const over = new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: dt });
+      document.querySelector('.confirm')!.dispatchEvent(new DragEvent('dragenter', { bubbles: true, cancelable: true, dataTransfer: dt }));
+      document.querySelector('.confirm')!.dispatchEvent(over);
+      return [document.getElementById('win')!.classList.contains('dragging'), dt.dropEffect];
+    });
+    expect(overlay).toEqual([false, 'none']);
+    await dropFiles(a, ['sky.mcpack'], '.confirm');
+    await dropFiles(a, ['sky.mcpack'], '.confirm-backdrop');
+    await a.page.click('.confirm [data-act="cancel"]');
+    await a.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+    expect(await a.calls('importPacks')).toEqual([]);
+    expect(await rows(a)).toEqual([]);
+    await dropFiles(a, ['sky.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 1);
+    expect(await a.calls('importPacks')).toHaveLength(1);
+  });
+
   it('imports the same file twice from the picker and ignores an empty drop', async () => {
     const a = await open();
     const file = { name: 'sky.mcpack', mimeType: 'application/octet-stream', buffer: Buffer.from('x') };
@@ -298,6 +366,47 @@ describe('pack import', () => {
     await a.page.focus('#drop');
     await a.page.keyboard.press('Enter');
     await again;
+  });
+});
+
+describe('home page layout', () => {
+  /** Where things are, relative to the visible part of the home column and the window. */
+  const measure = (a: OpenedPage) => a.page.evaluate(() => {
+    const col = document.querySelector('.home-col') as HTMLElement;
+    // What shows of the column is where it overlaps the page.
+    const [c, p] = [col.getBoundingClientRect(), document.getElementById('p-home')!.getBoundingClientRect()];
+    const view = { top: Math.max(c.top, p.top), bottom: Math.min(c.bottom, p.bottom) };
+    const win = document.getElementById('win')!.getBoundingClientRect();
+    const box = (el: Element) => el.getBoundingClientRect();
+    const inColumn = (el: Element) => box(el).top >= view.top - 0.5 && box(el).bottom <= view.bottom + 0.5;
+    const foot = box(document.querySelector('.foot')!);
+    return {
+      play: Math.round(box(document.getElementById('playBtn')!).top),
+      scrolls: col.scrollHeight > col.clientHeight,
+      rowsShown: Array.from(document.querySelectorAll('#packs > li, #packsSkipped:not([hidden])')).map(inColumn),
+      footInWindow: foot.top >= win.top && foot.bottom <= win.bottom,
+    };
+  });
+
+  it.each([
+    [760, 520, 'de-DE'], [760, 520, 'en-US'], [980, 620, 'de-DE'], [980, 620, 'en-US'],
+  ])('at %i × %i (%s) keeps Play still, both rows, the note and the footer in view', async (width, height, locale) => {
+    const a = await open({ viewport: { width, height }, locale, replies: { info: INFO } });
+    await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
+    const before = await measure(a);
+    expect(before).toEqual({ play: before.play, scrolls: false, rowsShown: [], footInWindow: true });
+    await a.emit('status', { key: 'status.waitingMc', params: null, state: 'busy' });
+    await dropFiles(a, [...packNames(24), 'A very long resource pack name that goes on and on and on and on.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    expect(await measure(a)).toEqual({ play: before.play, scrolls: false, rowsShown: [true, true, true], footInWindow: true });
+  });
+
+  it('keeps the footer in view when the column has to scroll', async () => {
+    const a = await open({ viewport: { width: 760, height: 420 } });
+    await dropFiles(a, packNames(22));
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    const m = await measure(a);
+    expect([m.scrolls, m.footInWindow]).toEqual([true, true]);
   });
 });
 
@@ -447,6 +556,62 @@ describe('Info page', () => {
   });
 });
 
+describe('controls whose dialogs are not there yet', () => {
+  it.each(PENDING)('%s is disabled and looks it', async (id) => {
+    const a = await open();
+    const page = await a.page.$eval(`#${id}`, (el) => el.closest('.page')!.id.slice(2));
+    await a.page.click(`[data-page="${page}"]`);
+    const look = await a.page.$eval(`#${id}`, (el) => {
+      const b = el as HTMLButtonElement;
+      const disabled = [b.disabled, Number(getComputedStyle(b).opacity)];
+      b.disabled = false;
+      const enabled = Number(getComputedStyle(b).opacity);
+      b.disabled = true;
+      return { disabled, enabled };
+    });
+    expect(look).toEqual({ disabled: [true, 0.5], enabled: 1 });
+    await a.page.click(`#${id}`, { force: true });
+    expect(await a.calls()).toEqual((await a.calls()).filter((c) => c.name === 'info'));
+    expect(await a.page.$$('.modal-backdrop')).toHaveLength(0);
+  });
+});
+
+describe('accessibility', () => {
+  // Every page and state a user reaches from the frame; the dialog has its own check.
+  const SCENES: Array<[string, (a: OpenedPage) => Promise<void>]> = [
+    ['the home page at start', async () => {}],
+    ['the home page with results, the note and a status', async (a) => {
+      await a.emit('status', { key: 'status.injectFailed', params: { code: 5 }, state: 'error' });
+      await dropFiles(a, [...packNames(20), 'notes.txt', 'x.zip']);
+      await a.page.waitForFunction(() => !document.getElementById('packsSkipped')!.hidden);
+    }],
+    ['the Cosmetics page', async (a) => { await a.page.click('[data-page="cosmetics"]'); }],
+    ['the Info page', async (a) => { await a.page.click('[data-page="settings"]'); }],
+    ['the drop overlay', async (a) => {
+      await a.page.evaluate(() => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], 'sky.mcpack'));
+        document.getElementById('drop')!.dispatchEvent(new DragEvent('dragenter', { bubbles: true, cancelable: true, dataTransfer: dt }));
+      });
+    }],
+  ];
+
+  it.each(SCENES)('finds no critical or serious fault on %s, in both languages', async (_what, reach) => {
+    const a = await open({ replies: { info: INFO } });
+    await reach(a);
+    expect(await axeFindings(a.page)).toEqual([]);
+    await setLang(a, 'en');
+    expect(await axeFindings(a.page)).toEqual([]);
+  });
+
+  it('names the version choice in both languages', async () => {
+    const a = await open();
+    expect(await a.page.getAttribute('#versionSel', 'aria-label')).toBe('Minecraft-Version zum Spielen');
+    await setLang(a, 'en');
+    expect(await a.page.getAttribute('#versionSel', 'aria-label')).toBe('Minecraft version to play');
+  });
+});
+
 describe('contrast against the window', () => {
   it('small texts read at 4.5:1 or better, the window dots stand out at 3:1', async () => {
     const a = await open();
@@ -498,13 +663,14 @@ describe('keyboard', () => {
 
   it('reaches every control of the frame, the home page and the Info page in order, each with a visible ring', async () => {
     const a = await open();
-    const home = ['nav:home', 'nav:cosmetics', 'nav:settings', 'minBtn', 'closeBtn', 'playBtn', 'versionSel', 'drop', 'footAbout'];
+    const reachable = (ids: string[]) => ids.filter((id) => !PENDING.includes(id));
+    const home = reachable(['nav:home', 'nav:cosmetics', 'nav:settings', 'minBtn', 'closeBtn', 'playBtn', 'versionSel', 'drop', 'footAbout']);
     expect(await tabStops(a, home.length)).toEqual(home.map((n) => [n, true]));
     // Space on an entry switches the page.
     await a.page.focus('[data-page="settings"]');
     await a.page.keyboard.press('Space');
     expect(await a.page.isVisible('#p-settings')).toBe(true);
-    const info = ['minBtn', 'closeBtn', 'lang:auto', 'lang:de', 'lang:en', 'setSounds', 'setVolume', 'showIntro', 'showAbout', 'uninstallBtn'];
+    const info = reachable(['minBtn', 'closeBtn', 'lang:auto', 'lang:de', 'lang:en', 'setSounds', 'setVolume', 'showIntro', 'showAbout', 'uninstallBtn']);
     expect(await tabStops(a, info.length)).toEqual(info.map((n) => [n, true]));
     await a.page.focus('#setLang [data-lang="en"]');
     await a.page.keyboard.press('Enter');

@@ -22,6 +22,11 @@ function keyOf(v: KeyWithParams | null | undefined): [string, Params] | null {
   return null;
 }
 
+/** Whether any dialog is open (one that is fading out no longer counts). */
+export function dialogOpen(doc: Document): boolean {
+  return doc.querySelector(`.${BACKDROP_CLASS}:not(.closing)`) !== null;
+}
+
 /** Whether `backdrop` is the topmost dialog still open, so only it answers a key. */
 export function isTopDialog(doc: Document, backdrop: Element): boolean {
   const open = doc.querySelectorAll(`.${BACKDROP_CLASS}:not(.closing)`);

@@ -2,10 +2,11 @@
 // line and pack import. Publishes `orvelInfo`.
 import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
+import { dialogOpen } from './confirm';
 import { createDragCounter } from './drag';
 import { showInfo } from './info';
 import { wireNav } from './nav';
-import { addImportResults } from './packs';
+import { addImportResults, namedResults, showSkipped } from './packs';
 import { showStatus } from './status';
 import { uninstallOutcome } from './uninstall';
 
@@ -63,11 +64,16 @@ uninstallBtn?.addEventListener('click', () => {
 });
 
 const packList = $('packs');
+const skippedNote = $('packsSkipped');
 function importFiles(files: File[]): void {
   if (files.length === 0) return;
   if (!bridge) { launcherOnly(); return; }
+  const names = files.map((f) => f.name);
   bridge.importPacks(files).then(
-    (results) => { if (packList) addImportResults(packList, results, i18n); },
+    (results) => {
+      if (packList) addImportResults(packList, namedResults(results, names), i18n);
+      if (skippedNote) showSkipped(skippedNote, files.length, Array.isArray(results) ? results.length : files.length, i18n);
+    },
     (err: unknown) => console.error(err),
   );
 }
@@ -89,17 +95,19 @@ const win = $('win');
 const counter = createDragCounter((on) => win?.classList.toggle('dragging', on));
 // Only a drag that carries files is an import; a dragged picture, link or text is not.
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
+// A dialog asks for an answer first: files dropped on it would be imported unseen behind it.
 window.addEventListener('dragenter', (e) => {
   e.preventDefault();
-  if (carriesFiles(e)) counter.enter(e.relatedTarget != null);
+  if (carriesFiles(e) && !dialogOpen(document)) counter.enter(e.relatedTarget != null);
 });
 window.addEventListener('dragover', (e) => {
   e.preventDefault();
-  if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+  if (e.dataTransfer) e.dataTransfer.dropEffect = dialogOpen(document) ? 'none' : 'copy';
 });
 window.addEventListener('dragleave', (e) => { if (carriesFiles(e)) counter.leave(e.relatedTarget != null); });
 window.addEventListener('drop', (e) => {
   e.preventDefault();
   counter.drop();
+  if (dialogOpen(document)) return;
   importFiles(Array.from(e.dataTransfer?.files ?? []));
 });

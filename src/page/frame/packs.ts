@@ -1,25 +1,52 @@
-// Import results: newest on top, only the two newest rows are kept.
+// Import results: newest on top, only the two newest rows are kept, and a note
+// under them says how many files the back end took no result for.
 import type { ImportResult } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 
 export const KEEP_ROWS = 2;
 
-export function addImportResults(list: Element, results: unknown, i18n: OrvelI18n, keep = KEEP_ROWS): void {
-  if (!Array.isArray(results)) return;
+/**
+ * The results in order, each named: a file without a local path (dragged out of
+ * an archive viewer) comes back nameless, so it takes the dropped file's own name.
+ */
+export function namedResults(results: unknown, names: readonly string[]): ImportResult[] {
+  if (!Array.isArray(results)) return [];
+  const out: ImportResult[] = [];
+  results.forEach((r: Partial<ImportResult> | null, i) => {
+    if (!r || typeof r !== 'object') return;
+    const file = typeof r.file === 'string' && r.file ? r.file : (names[i] ?? '');
+    out.push({ file, ok: r.ok === true });
+  });
+  return out;
+}
+
+export function addImportResults(list: Element, results: readonly ImportResult[], i18n: OrvelI18n, keep = KEEP_ROWS): void {
   const doc = list.ownerDocument;
-  for (const r of results as Array<Partial<ImportResult> | null>) {
-    if (!r || typeof r !== 'object') continue;
+  for (const r of results) {
     const row = doc.createElement('li');
-    row.className = r.ok === true ? 'pack ok' : 'pack bad';
+    row.className = r.ok ? 'pack ok' : 'pack bad';
     const name = doc.createElement('span');
     name.className = 'pack-name';
-    i18n.raw(name, typeof r.file === 'string' ? r.file : '');
+    i18n.raw(name, r.file);
     name.title = name.textContent ?? '';
     const state = doc.createElement('span');
     state.className = 'pack-state';
-    i18n.setText(state, r.ok === true ? 'packs.ok' : 'packs.notPack');
+    i18n.setText(state, r.ok ? 'packs.ok' : 'packs.notPack');
     row.append(name, state);
     list.prepend(row);
   }
   while (list.children.length > keep) list.lastElementChild!.remove();
+}
+
+/** Shows how many of `sent` files got no result, or hides the note when every file got one. */
+export function showSkipped(note: HTMLElement, sent: number, answered: number, i18n: OrvelI18n): void {
+  const skipped = sent - answered;
+  if (skipped > 0 && answered > 0) {
+    // The back end answers the first files up to its limit, so the answered count is that limit.
+    i18n.setText(note, 'packs.skipped', { n: skipped, max: answered });
+    note.hidden = false;
+  } else {
+    i18n.raw(note, '');
+    note.hidden = true;
+  }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, withAppScripts } from '../../../test/support/browser';
+import { TEXTS } from './index';
 
 describe('texts page script', () => {
   let browser: Browser;
@@ -26,7 +27,7 @@ describe('texts page script', () => {
         };
       });
       expect(got).toEqual({
-        frozen: true, replaced: false, keys: 451, languages: ['de', 'en'],
+        frozen: true, replaced: false, keys: Object.keys(TEXTS.de).length, languages: ['de', 'en'],
         error: 'Error: Server error (HTTP 404)', menu: 'Module im Spiel mit <b>Rechts-Shift</b>',
       });
     });

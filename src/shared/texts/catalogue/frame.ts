@@ -18,6 +18,7 @@ export const FRAME: Rows = {
   'home.play.starting': ['Startet …', 'Starting…'],
   'home.version.release': ['Neueste Vollversion', 'Latest release'],
   'home.version.preview': ['Preview / Beta', 'Preview / Beta'],
+  'home.version.label': ['Minecraft-Version zum Spielen', 'Minecraft version to play'],
   'home.drop.title': ['Packs hier reinziehen', 'Drag packs here'],
   'home.drop.hint': ['.mcpack · .mcaddon · .mcworld · oder klicken', '.mcpack · .mcaddon · .mcworld · or click'],
   'home.foot.menu': ['Module im Spiel mit <b>{@key.rshift}</b>', '<b>{@key.rshift}</b> opens the mod menu in game'],
@@ -27,6 +28,11 @@ export const FRAME: Rows = {
   'mc.notFound': ['Minecraft nicht gefunden', 'Minecraft not found'],
   'packs.ok': ['An Minecraft übergeben ✓', 'Sent to Minecraft ✓'],
   'packs.notPack': ['Kein Minecraft-Pack', 'Not a Minecraft pack'],
+  // Files past the import's limit get no result; `max` is that limit.
+  'packs.skipped': [
+    { one: '1 Datei nicht importiert – höchstens {max} auf einmal', other: '{n} Dateien nicht importiert – höchstens {max} auf einmal' },
+    { one: '1 file not imported – at most {max} at a time', other: '{n} files not imported – at most {max} at a time' },
+  ],
   'tray.tip': ['Orvel – läuft im Hintergrund', 'Orvel – running in the background'],
   'tray.open': ['Öffnen', 'Open'],
   'tray.quit': ['Beenden', 'Quit'],
