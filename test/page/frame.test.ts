@@ -18,7 +18,7 @@ const setLang = (a: OpenedPage, lang: string) =>
   a.page.evaluate((l) => (window as unknown as { orvelI18n: { setLang(l: string): void } }).orvelI18n.setLang(l), lang);
 
 /** Controls whose dialogs have not landed yet: shown disabled until they do. */
-const PENDING = ['footAbout', 'showIntro', 'showAbout', 'uninstallBtn'];
+const PENDING = ['footAbout', 'showIntro', 'showAbout'];
 
 /** Drops files by name on an element, as the window would deliver them. */
 async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
@@ -570,8 +570,9 @@ describe('controls whose dialogs are not there yet', () => {
       return { disabled, enabled };
     });
     expect(look).toEqual({ disabled: [true, 0.5], enabled: 1 });
+    const before = (await a.calls()).length;
     await a.page.click(`#${id}`, { force: true });
-    expect(await a.calls()).toEqual((await a.calls()).filter((c) => c.name === 'info'));
+    expect((await a.calls()).slice(before)).toEqual([]);
     expect(await a.page.$$('.modal-backdrop')).toHaveLength(0);
   });
 });
