@@ -1,8 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../src/backend/platform/fake/index';
 import { startLauncher } from '../../src/backend/main/launcher';
+import { dataRootOf } from '../../src/backend/main/context';
+import { tempNameFor } from '../../src/backend/files/atomic';
 import { boot, nextTurn, type Booted } from '../support/boot';
 import type { Notice } from '../../src/shared/bridge/contract';
 
@@ -51,6 +54,26 @@ describe('start', () => {
     expect(await started).toBeNull();
     expect(platform.quitCalls).toEqual([0]);
     expect(platform.windows).toHaveLength(0);
+  });
+
+  it('removes its own temporaries older than a minute, by its clock, from the folders it writes', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvel-start-'));
+    const platform = new FakePlatform({ root });
+    const cosmetics = join(dataRootOf(platform.paths()), 'cosmetics');
+    const gallery = join(cosmetics, 'gallery');
+    for (const d of [gallery, platform.paths().userData]) mkdirSync(d, { recursive: true });
+    const now = Date.UTC(2026, 5, 1, 12);
+    const put = (dir: string, target: string, ageMs: number) => {
+      const path = tempNameFor(join(dir, target));
+      writeFileSync(path, '{"cut');
+      utimesSync(path, (now - ageMs) / 1000, (now - ageMs) / 1000);
+      return path;
+    };
+    const stale = [put(cosmetics, 'cape.json', 120_000), put(gallery, 'abc123.json', 3_600_000), put(platform.paths().userData, 'seen.json', 61_000)];
+    const fresh = put(cosmetics, 'cape.json', 5_000);
+    await boot({ root, now: () => now });
+    await vi.waitFor(() => expect(stale.filter((p) => existsSync(p))).toEqual([]));
+    expect(existsSync(fresh)).toBe(true);
   });
 
   it('a self-test takes no lock, so it runs beside a normal launcher', async () => {

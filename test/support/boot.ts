@@ -26,6 +26,7 @@ export async function boot(
     runningTestMs: opts.runningTestMs,
     selfTestDelays: opts.selfTestDelays ?? { scroll: 0, capture: 0 },
     services: opts.services,
+    now: opts.now,
   });
   platform.makeReady();
   const launcher = await started;

@@ -14,6 +14,11 @@ export function tempNameFor(target: string): string {
   return `${target}.${process.pid}.${counter}.${randomBytes(4).toString('hex')}.tmp`;
 }
 
+/** Whether a file name has the form tempNameFor gives, and so is this launcher's own scratch. */
+export function isOwnTemporary(name: string): boolean {
+  return /^.+\.\d+\.\d+\.[0-9a-f]{8}\.tmp$/.test(name);
+}
+
 // Windows refuses to replace a file for a moment while another process holds it
 // open (the core reloading its cape, a virus scanner); a short retry covers that.
 const RETRY_CODES = new Set(['EPERM', 'EACCES', 'EBUSY']);

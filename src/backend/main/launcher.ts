@@ -11,6 +11,8 @@ import { makeLauncherContext } from './context';
 import type { BackendContext } from '../context';
 import { Lifecycle } from './lifecycle';
 import { migrateFormerData } from './migrate';
+import { removeStaleTemporaries } from '../files/stale';
+import { cosmeticsDir, galleryDir } from '../cosmetics/paths';
 import { runSelfTest, type SelfTestDelays } from './selftest';
 import { CRASH_CHECK_DELAY_MS, DEFAULT_SERVICES, runStep, type StartServices } from './startup';
 
@@ -29,6 +31,8 @@ export interface StartOptions {
   runningTestMs?: number;
   selfTestDelays?: SelfTestDelays;
   services?: Partial<StartServices>;
+  /** The clock that decides which leftover temporaries are stale. */
+  now?: () => number;
 }
 
 export interface Launcher {
@@ -72,6 +76,13 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     platform.quit(0);
     return null;
   }
+
+  // Leftovers of writes a crash or kill cut off, in every folder the launcher writes.
+  const written = [
+    ctx.dataRoot, cosmeticsDir(ctx.dataRoot), galleryDir(ctx.dataRoot, 'cape'), galleryDir(ctx.dataRoot, 'shield'),
+    join(ctx.dataRoot, 'packs'), paths.userData, game.runtimeDir,
+  ];
+  runStep('stale temporaries', () => removeStaleTemporaries(written, (opts.now ?? Date.now)()));
 
   platform.onBeforeQuit(() => lifecycle.markQuitting());
   // Log-off or shutdown is never held up by the tray.
