@@ -94,5 +94,7 @@ describe('self-test run', () => {
     expect(parsed.runtimeDir).toMatch(/LocalState[\\/]Orvel[\\/]bin$/);
     expect(parsed.injector).toBe(true);
     expect(parsed.packIcon).toMatch(/orvel-logo\.png$/);
+    // The removal plan without own data: here the game package's runtime copy folder is not there yet.
+    expect(parsed.uninstallPlan).toEqual({ now: [], later: [] });
   });
 });
