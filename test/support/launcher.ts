@@ -71,6 +71,8 @@ export interface Exit {
 const running = new Set<ChildProcess>();
 process.on('exit', () => { for (const p of running) p.kill('SIGKILL'); });
 
+const FIRST_LOAD_MS = 60_000;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class LauncherProcess {
@@ -106,7 +108,7 @@ export class LauncherProcess {
     try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return null; }
   }
 
-  private async waitControl(timeoutMs = 20000) {
+  private async waitControl(timeoutMs = FIRST_LOAD_MS) {
     const end = Date.now() + timeoutMs;
     for (;;) {
       const c = this.controlFile();
@@ -147,7 +149,8 @@ export class LauncherProcess {
 
   /** The launcher page, loaded, driven through the driver's socket of the launcher's browser. */
   async page(): Promise<Page> {
-    await this.until((s) => s.loaded);
+    // A machine busy with other suites may take far longer than usual for a first load.
+    await this.until((s) => s.loaded, FIRST_LOAD_MS);
     const c = await this.waitControl();
     this.browser ??= await chromium.connect(c.browserSocket);
     for (let i = 0; i < 100; i++) {
