@@ -1,37 +1,18 @@
 // The `sets` and `cape` scripts publish their page-wide objects in load order.
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isolatedContext, launchBrowser } from '../support/browser';
+import { isolatedContext, launchBrowser, loadAppScripts } from '../support/browser';
 
 describe('cape page scripts', () => {
   let browser: Browser;
-  let dir: string;
-  const out = (name: string): string => join(dir, `${name}.js`);
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvel-cape-entry-'));
-    await Promise.all([['sets', 'sets.entry.ts'], ['cape', 'entry.ts']].map(([name, file]) => build({
-      entryPoints: [join(__dirname, '../../src/page/cape', file!)], outfile: out(name!),
-      bundle: true, format: 'iife', target: 'chrome120', logLevel: 'warning',
-    })));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
 
   const load = async (scripts: string[]) => {
     const page = await (await isolatedContext(browser)).newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.setContent('<body></body>');
-    for (const s of scripts) await page.addScriptTag({ path: out(s) });
+    await loadAppScripts(page, scripts);
     return { page, errors };
   };
 

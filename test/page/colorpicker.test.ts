@@ -1,12 +1,8 @@
 // The colour picker in real Chromium, driven with real pointer and keyboard input.
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hsvToRgb, parseHexInput, parseRgbInput, rgbToHsv } from '../../src/page/cape/hsv';
-import { isolatedContext, launchBrowser } from '../support/browser';
+import { isolatedContext, launchBrowser, loadAppScripts } from '../support/browser';
 
 describe('colour conversions', () => {
   it.each([
@@ -47,30 +43,21 @@ describe('colour picker on the page', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
-  let dir: string;
-  let script: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvel-picker-'));
-    script = join(dir, 'colorpicker.js');
-    await build({
-      entryPoints: [join(__dirname, '../../src/page/cape/colorpicker.entry.ts')],
-      outfile: script, bundle: true, format: 'iife', target: 'chrome120', logLevel: 'warning',
-    });
     browser = await launchBrowser();
     context = await isolatedContext(browser);
   });
 
   afterAll(async () => {
     await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
     await page?.close();
     page = await context.newPage();
-    await page.setContent('<body style="margin:0"><div id="host" style="width:400px;padding:20px"></div><button id="other">x</button></body>');
-    await page.addScriptTag({ path: script });
+    await loadAppScripts(page, ['colorpicker'],
+      '<body style="margin:0"><div id="host" style="width:400px;padding:20px"></div><button id="other">x</button></body>');
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       w.calls = [];

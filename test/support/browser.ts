@@ -33,13 +33,18 @@ export async function isolatedContext(browser: Browser): Promise<BrowserContext>
   return ctx;
 }
 
+/** Shows `html` (a blank body by default) in `page` and loads the named scripts of the built app folder in order. */
+export async function loadAppScripts(page: Page, scripts: string[], html = '<!doctype html><html><body></body></html>'): Promise<void> {
+  await page.setContent(html);
+  for (const name of scripts) await page.addScriptTag({ path: join(appDir(), 'scripts', `${name}.js`) });
+}
+
 /** Runs `fn` on a blank page that has loaded the named scripts of the built app folder, then closes it. */
 export async function withAppScripts<T>(browser: Browser, scripts: string[], fn: (page: Page) => Promise<T>): Promise<T> {
   const ctx = await isolatedContext(browser);
   try {
     const page = await ctx.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
-    for (const name of scripts) await page.addScriptTag({ path: join(appDir(), 'scripts', `${name}.js`) });
+    await loadAppScripts(page, scripts);
     return await fn(page);
   } finally {
     await ctx.close();
