@@ -5,4 +5,4 @@ function OrvelColorPicker(host: HTMLElement, start?: string | null, onColor?: (h
   return createColorPicker(host, start, onColor);
 }
 
-(window as unknown as { OrvelColorPicker: typeof OrvelColorPicker }).OrvelColorPicker = OrvelColorPicker;
+window.OrvelColorPicker = OrvelColorPicker;

@@ -2,25 +2,13 @@
 // icon painter `OrvelFit.drawIcon`, and puts the figure on the Cosmetics
 // page's stage (`OrvelFit.figure`), so designers that start later find it.
 import type { SetEntry } from '../cape/sets';
-import type { OrvelFitApi } from '../wardrobe/types';
 import { drawIcon } from './icon';
-import { createFigure, type Figure, type FigureOptions, type ModelApi } from './renderer';
+import { createFigure } from './renderer';
 
-declare global {
-  interface Window {
-    OrvelCape3D: (element: HTMLElement | null | undefined, options?: FigureOptions) => Figure | null;
-  }
-}
-
-const page = window as unknown as {
-  OrvelFit?: OrvelFitApi;
-  OrvelSets?: { list?: readonly SetEntry[] };
-  OrvelModel?: ModelApi;
-  orvelBridge?: { listModels?: () => Promise<unknown> };
-};
+const page = window;
 const sets = (): readonly SetEntry[] => (Array.isArray(page.OrvelSets?.list) ? page.OrvelSets.list : []);
 
-window.OrvelCape3D = (element, options = {}) => {
+const cape3d: NonNullable<Window['OrvelCape3D']> = (element, options = {}) => {
   const fit = page.OrvelFit;
   if (!fit) return null;
   const bridge = page.orvelBridge;
@@ -28,12 +16,13 @@ window.OrvelCape3D = (element, options = {}) => {
     fit,
     sets,
     models: page.OrvelModel ?? null,
-    listModels: typeof bridge?.listModels === 'function' ? () => bridge.listModels!() : null,
+    listModels: typeof bridge?.listModels === 'function' ? () => bridge.listModels() : null,
     schedule: (fn) => { requestAnimationFrame(fn); },
     win: window,
     doc: document,
   });
 };
+window.OrvelCape3D = cape3d;
 
 if (page.OrvelFit) {
   page.OrvelFit.drawIcon = (surface, type, style, t) => drawIcon(sets(), surface, type, style, t, window.devicePixelRatio);
@@ -44,7 +33,7 @@ const mount = (): void => {
   const stage = document.getElementById('capeStage');
   if (!fit || !stage || fit.figure) return;
   const cosmetics = document.getElementById('p-cosmetics');
-  fit.figure = window.OrvelCape3D(stage, {
+  fit.figure = cape3d(stage, {
     // The frame shows a page by taking away its hidden flag.
     visible: () => !!cosmetics && !cosmetics.hidden,
     states: document.querySelectorAll<HTMLElement>('#fitStates [data-state]'),

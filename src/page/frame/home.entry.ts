@@ -1,7 +1,5 @@
 // Page script `home`: frame controls, navigation, Play, status line, Minecraft
 // line and pack import. Publishes `orvelInfo`.
-import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
-import type { OrvelI18n } from '../i18n/types';
 import { dialogOpen } from './confirm';
 import { createDragCounter } from './drag';
 import { showInfo } from './info';
@@ -10,8 +8,7 @@ import { addImportResults, namedResults, showSkipped } from './packs';
 import { showStatus } from './status';
 import { uninstallOutcome } from './uninstall';
 
-type PageGlobals = { orvelBridge?: OrvelBridge; orvelI18n: OrvelI18n; orvelInfo: Promise<InfoReply | null> | null };
-const w = window as unknown as PageGlobals;
+const w = window;
 const bridge = w.orvelBridge;
 const i18n = w.orvelI18n;
 const $ = (id: string) => document.getElementById(id);

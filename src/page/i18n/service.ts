@@ -5,7 +5,8 @@ import {
   argsText, escapeHtml, fmtDate, fmtNum, fmtPct, normalisePref, parseArgs, resolveLang, toArg,
   type Lang, type LangPref,
 } from './lang';
-import { LANG_EVENT, type OrvelI18n, type Params, type TextsLike } from './types';
+import type { OrvelTextsApi } from '../../shared/texts/index';
+import { LANG_EVENT, type OrvelI18n, type Params } from './types';
 
 const ATTR_MARKERS: ReadonlyArray<readonly [marker: string, attr: string]> = [
   ['data-i18n-title', 'title'],
@@ -17,7 +18,7 @@ const CHIP_GROUP = 'setLang';
 
 export interface I18nDeps {
   doc: Document;
-  texts: TextsLike;
+  texts: OrvelTextsApi;
   settings: Pick<OrvelSettings, 'get' | 'set'>;
   /** The language tag the system reports for the application. */
   osLanguage: string;

@@ -21,10 +21,4 @@ export interface OrvelI18n {
   fmtDate(value: unknown): string;
 }
 
-/** What the service needs of the catalogue script's `OrvelTexts`. */
-export interface TextsLike {
-  TEXTS: { de: Record<string, unknown>; en: Record<string, unknown> };
-  translate(lang: string, key: string, params?: Params, escape?: (s: string) => string, depth?: number): string;
-}
-
 export const LANG_EVENT = 'orvel-lang';

@@ -3,10 +3,4 @@ import { build, buildInto, createBuilt, hash01, parse, rotMatrix, sample } from 
 
 const OrvelModel = Object.freeze({ parse, rotMatrix, sample, build, buildInto, createBuilt, hash01 });
 
-declare global {
-  interface Window {
-    OrvelModel: typeof OrvelModel;
-  }
-}
-
 window.OrvelModel = OrvelModel;

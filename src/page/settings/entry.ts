@@ -9,4 +9,4 @@ function pageStorage(): KeyValueStorage | null {
   }
 }
 
-(window as unknown as { orvelSettings: unknown }).orvelSettings = createSettings(pageStorage());
+window.orvelSettings = createSettings(pageStorage());

@@ -1,16 +1,8 @@
 // Page script `anprobe`: publishes the wardrobe hub `OrvelFit` before the
 // designers and the figure load, and wires the Cosmetics page once it has.
-import type { OrvelI18n } from '../i18n/types';
-import { createWardrobe, type SetsApi } from './fit';
-import type { OrvelFitApi } from './types';
+import { createWardrobe } from './fit';
 
-declare global {
-  interface Window {
-    OrvelFit: OrvelFitApi;
-  }
-}
-
-const page = window as unknown as { orvelI18n?: OrvelI18n; OrvelSets?: SetsApi };
+const page = window;
 const wardrobe = createWardrobe({
   doc: document,
   i18n: () => page.orvelI18n ?? null,

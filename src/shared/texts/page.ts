@@ -2,4 +2,4 @@
 import { TEXTS, translate, type OrvelTextsApi } from './index';
 
 const api: OrvelTextsApi = Object.freeze({ TEXTS, translate });
-(window as unknown as { OrvelTexts: OrvelTextsApi }).OrvelTexts = api;
+window.OrvelTexts = api;
