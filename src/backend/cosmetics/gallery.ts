@@ -7,10 +7,11 @@ import { inTurn } from './in-turn';
 import { galleryDir } from './paths';
 import { isRecord, readLimited, textOfBytes } from '../files/read';
 import {
-  cleanName, cutChars, framesValid, galleryKind, gallerySpeed, isGalleryId, makeGalleryId,
+  cleanName, galleryKind, gallerySpeed, makeGalleryId,
   MAX_GALLERY_NAME, originOf, PIXELS, textOf, toNumber, type GalleryKind,
 } from './rules';
 import type { GalleryItem } from '../../shared/bridge/contract';
+import { cutChars, isFrameList, isGalleryId } from '../../shared/cosmetics/index';
 
 export const MAX_GALLERY_FILES = 200;
 export const MAX_ITEM_BYTES = 4 * 1024 * 1024;
@@ -26,7 +27,7 @@ async function readItem(path: string, kind: GalleryKind): Promise<Record<string,
   } catch {
     return null;
   }
-  return isRecord(doc) && framesValid(doc.frames, PIXELS[kind]) ? doc : null;
+  return isRecord(doc) && isFrameList(doc.frames, PIXELS[kind]) ? doc : null;
 }
 
 /** A stored speed as a number; missing, zero or non-numeric gives 1 (and so does a value JSON cannot carry). */
@@ -73,7 +74,7 @@ export async function saveGalleryItem(dataRoot: string, rawItem: unknown, rawKin
   const kind = galleryKind(rawKind);
   if (!kind) throw new CodedError('gallery.err.kind');
   const item = isRecord(rawItem) ? rawItem : {};
-  if (!framesValid(item.frames, PIXELS[kind])) throw new CodedError('gallery.err.data');
+  if (!isFrameList(item.frames, PIXELS[kind])) throw new CodedError('gallery.err.data');
   const name = cleanName(item.name);
   if (name === null) throw new CodedError('gallery.err.data');
   const base = kind === 'cape' ? originOf(item.base) : null;

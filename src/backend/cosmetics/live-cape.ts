@@ -7,7 +7,8 @@ import { writeFileAtomic } from '../files/atomic';
 import { inTurn } from './in-turn';
 import { cosmeticsDir, liveCapePath } from './paths';
 import { isRecord, readSmallJson } from '../files/read';
-import { cutChars, isPackedColor, MAX_FRAMES, MAX_SPEED, PIXELS, textOf, toNumber } from './rules';
+import { textOf, toNumber } from './rules';
+import { CAPE_PIXELS, cutChars, isPackedColor, isSpeed, MAX_FRAMES } from '../../shared/cosmetics/index';
 
 export const MAX_CAPE_TEXT = 40;
 /** 64 frames of 160 ten-digit colours stay far below this. */
@@ -17,11 +18,11 @@ const MAX_LIVE_CAPE_BYTES = 1024 * 1024;
 export function checkLiveCape(raw: unknown): LiveCape {
   const cape = isRecord(raw) ? raw : {};
   const speed = toNumber(cape.speed);
-  if (!Number.isFinite(speed) || speed < 0 || speed > MAX_SPEED) throw new CodedError('cape.err.speed');
+  if (!isSpeed(speed)) throw new CodedError('cape.err.speed');
   const frames: unknown[] = Array.isArray(cape.frames) ? cape.frames : [];
   if (frames.length > MAX_FRAMES) throw new CodedError('cape.err.frames');
   for (const frame of frames) {
-    if (!Array.isArray(frame) || frame.length !== PIXELS.cape) throw new CodedError('cape.err.size');
+    if (!Array.isArray(frame) || frame.length !== CAPE_PIXELS) throw new CodedError('cape.err.size');
     for (const v of frame) if (!isPackedColor(v)) throw new CodedError('cape.err.color');
   }
   const name = textOf(cape.name);

@@ -1,4 +1,4 @@
-import { cutChars } from '../cosmetics/rules';
+import { cutChars } from '../../shared/cosmetics/index';
 import type { PackState } from './state';
 
 export const PACK_NAME = 'Orvel Cosmetics';

@@ -6,6 +6,7 @@ import { PRESETS, isPreset, solidOf } from './presets';
 import { starFrames } from './stars';
 import { TEMPLATES, isTemplate, tplFrames } from './templates';
 import type { CustomStore } from './custom-store';
+import { isCatalogId, splitKey } from '../../shared/cosmetics/index';
 
 export interface CatalogItem {
   id: string;
@@ -24,16 +25,14 @@ export interface Slots {
   defaults: string[];
 }
 
-const ONLINE_ID = /^[a-z0-9][a-z0-9-]{1,23}$/;
 const SOLID_DEFAULT = '#141a33';
 
 /** Whether a key names a ready cape: a preset, a template or a well-formed catalogue id. */
 export function isReady(key: unknown): key is string {
-  if (typeof key !== 'string') return false;
-  const id = key.slice(2);
-  if (key.startsWith('p:')) return isPreset(id);
-  if (key.startsWith('t:')) return isTemplate(id);
-  if (key.startsWith('o:')) return ONLINE_ID.test(id);
+  const k = splitKey(key);
+  if (k?.kind === 'p') return isPreset(k.id);
+  if (k?.kind === 't') return isTemplate(k.id);
+  if (k?.kind === 'o') return isCatalogId(k.id);
   return false;
 }
 
@@ -63,11 +62,13 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
   };
 
   function baseFrames(key: string): Frame[] {
-    const id = key.slice(2);
+    const k = splitKey(key);
+    if (!k) return [];
+    const { kind, id } = k;
     if (key === 'p:sterne') return starFrames();
-    if (key.startsWith('p:')) return isPreset(id) ? PRESETS[id]!.frames() : [];
-    if (key.startsWith('t:')) return isTemplate(id) ? tplFrames(id, TEMPLATES[id]!.colors) : [];
-    if (key.startsWith('o:')) {
+    if (kind === 'p') return isPreset(id) ? PRESETS[id]!.frames() : [];
+    if (kind === 't') return isTemplate(id) ? tplFrames(id, TEMPLATES[id]!.colors) : [];
+    if (kind === 'o') {
       const item = itemOf(id);
       if (!item) return [];
       if (item.render === 'stars') return starFrames();
@@ -89,8 +90,9 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
 
   function slotsOf(key: string): Slots {
     if (!isReady(key)) return { names: [], defaults: [] };
-    if (key.startsWith('t:')) {
-      const t = TEMPLATES[key.slice(2)]!;
+    const { kind, id } = splitKey(key)!;
+    if (kind === 't') {
+      const t = TEMPLATES[id]!;
       return { names: t.slots.map((s) => `tpl.slot.${s}`), defaults: t.colors.map((c) => c.toLowerCase()) };
     }
     if (key === 'p:einfarbig') return { names: ['tpl.slot.color'], defaults: [SOLID_DEFAULT] };
@@ -114,8 +116,9 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
     if (!isReady(key)) return [];
     if (!isModified(key)) return key === 'p:sterne' && !forSaving ? [] : baseFrames(key);
     const colours = colorsOf(key);
-    if (key.startsWith('t:')) return tplFrames(key.slice(2), colours);
-    const sig = `${colours.join(',')}|${key.startsWith('o:') ? String(catalog()?.version ?? '') : ''}`;
+    const { kind, id } = splitKey(key)!;
+    if (kind === 't') return tplFrames(id, colours);
+    const sig = `${colours.join(',')}|${kind === 'o' ? String(catalog()?.version ?? '') : ''}`;
     const hit = recoloured.get(key);
     if (hit && hit.sig === sig) return hit.frames;
     const frames = key === 'p:einfarbig' ? solidOf(colours[0]!) : recolor(baseFrames(key), slotsOf(key).defaults, colours);
@@ -126,7 +129,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
   return {
     baseFrames, readyFrames, paletteOf, slotsOf, colorsOf, isModified, store,
     dropOnlinePalettes() {
-      for (const key of [...palettes.keys()]) if (key.startsWith('o:')) palettes.delete(key);
+      for (const key of [...palettes.keys()]) if (splitKey(key)?.kind === 'o') palettes.delete(key);
     },
   };
 }

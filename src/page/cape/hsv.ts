@@ -1,5 +1,6 @@
 // Colour conversions and text parsing of the colour picker, kept apart from
 // the DOM so they can be checked directly.
+import { isColorText } from '../../shared/cosmetics/index';
 
 export type Hsv = { h: number; s: number; v: number };
 
@@ -31,9 +32,10 @@ export function rgbText(rgb: readonly number[]): string {
 
 /** Optional "#" and exactly six hexadecimal digits, surrounding white space ignored. */
 export function parseHexInput(text: string): [number, number, number] | null {
-  const m = /^#?([0-9a-fA-F]{6})$/.exec(text.trim());
-  if (!m) return null;
-  const n = parseInt(m[1]!, 16);
+  const t = text.trim();
+  const s = t.startsWith('#') ? t : `#${t}`;
+  if (!isColorText(s)) return null;
+  const n = parseInt(s.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 

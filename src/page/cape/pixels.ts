@@ -1,9 +1,12 @@
 // The cape pixel model shared by presets, sets, templates and the shield:
 // sizes, colour packing, the rounding mix and the noise of the in-game core.
 
-export const W = 10;
-export const H = 16;
-export const MAX_FRAMES = 64;
+import { CAPE_H as H, CAPE_W as W } from '../../shared/cosmetics/index';
+
+// Sizes, limits and the colour-text check are the rules the back end applies too.
+export { H, W };
+export { MAX_FRAMES, isColorText } from '../../shared/cosmetics/index';
+
 export const TAU = Math.PI * 2;
 
 /** A colour while a design computes; components may be real or leave 0 … 255. */
@@ -56,12 +59,6 @@ export function mix(a: Readonly<Rgb>, b: Readonly<Rgb>, k: number): Rgb {
 
 export function shade(c: Readonly<Rgb>, k: number): Rgb {
   return mix(c, BLACK, k);
-}
-
-const HEX_RE = /^#[0-9a-fA-F]{6}$/;
-
-export function isColorText(s: unknown): s is string {
-  return typeof s === 'string' && HEX_RE.test(s);
 }
 
 export function hex(s: string): Rgb {

@@ -4,6 +4,7 @@ import type { Designs } from './designs';
 import { PRESETS } from './presets';
 import { starFrames } from './stars';
 import { TEMPLATES, tplFrames } from './templates';
+import { designKey, splitKey } from '../../shared/cosmetics/index';
 
 export interface IdleDeadlineLike {
   timeRemaining(): number;
@@ -13,7 +14,7 @@ export type IdleScheduler = (run: (deadline: IdleDeadlineLike) => void) => void;
 
 /** The ready presets and templates in list order. */
 export function readyKeys(): string[] {
-  return [...Object.keys(PRESETS).map((id) => `p:${id}`), ...Object.keys(TEMPLATES).map((id) => `t:${id}`)];
+  return [...Object.keys(PRESETS).map((id) => designKey('p', id)), ...Object.keys(TEMPLATES).map((id) => designKey('t', id))];
 }
 
 /**
@@ -25,8 +26,11 @@ export function warmTasks(designs?: Designs | null): Array<() => void> {
   return readyKeys().map((key) => () => {
     if (key === 'p:sterne') starFrames();
     if (designs) designs.readyFrames(key);
-    else if (key.startsWith('t:')) tplFrames(key.slice(2), TEMPLATES[key.slice(2)]!.colors);
-    else PRESETS[key.slice(2)]!.frames();
+    else {
+      const { kind, id } = splitKey(key)!;
+      if (kind === 't') tplFrames(id, TEMPLATES[id]!.colors);
+      else PRESETS[id]!.frames();
+    }
   });
 }
 
