@@ -103,13 +103,15 @@ describe('save-live-cape operation', () => {
           const doc = JSON.parse(fs.readFileSync(${JSON.stringify(path)}, 'utf8'));
           if (doc.frames.length !== 64 || doc.frames.some((f) => f.length !== 160)) throw new Error('short');
         } catch (e) { if (e.code !== 'ENOENT') { bad++; lastBad = String(e.message).slice(0, 80); } }
-        reads++;
+        if (reads++ === 0) process.stderr.write('reading');
       }
       process.stdout.write(JSON.stringify({ reads, bad, lastBad }));
     `]);
     let out = '';
     reader.stdout.on('data', (d) => { out += d; });
     const ended = new Promise<void>((r) => reader.on('close', () => r()));
+    // On a loaded machine the reader may start late; the writes begin once it reads.
+    await new Promise<void>((r) => reader.stderr.once('data', () => r()));
     for (let i = 0; i < 150; i++) {
       const reply = await save(ctx, cape({ name: `n${i}`, frames: frames(64).map((f) => f.map((v) => (v + i) >>> 0)) }));
       expect(reply).toEqual({ ok: true });
