@@ -87,6 +87,24 @@ describe('the page bridge in the dev shell', () => {
     }
   });
 
+  it('history traversal leaves the page no more than any other navigation', async () => {
+    run = startLauncherProcess();
+    const page = await run.page();
+    // A same-document entry of the page's own stays harmless.
+    await page.evaluate(() => history.pushState({}, '', '#mine'));
+    for (const step of ['back', 'back', 'go(-2)', 'forward'] as const) {
+      await page.evaluate((how) => {
+        if (how === 'back') history.back();
+        else if (how === 'forward') history.forward();
+        else history.go(-2);
+      }, step);
+      await page.waitForTimeout(300);
+      expect(page.url().split('#')[0], step).toBe('https://orvel.invalid/index.html');
+      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither')), step).toEqual([]);
+    }
+    expect((await run.state()).quitting).toBe(false);
+  });
+
   it('a document of the page\'s own making that the browser shows anyway gets no bridge', async () => {
     run = startLauncherProcess();
     const page = await run.page();
@@ -108,7 +126,7 @@ describe('the page bridge in the dev shell', () => {
 const XVFB = '/usr/bin/Xvfb';
 
 describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', () => {
-  it('a script navigation after a click is cancelled, not taken for closing the window', async () => {
+  it('a script navigation or history traversal after a click is cancelled, not taken for closing the window', async () => {
     const display = `:${200 + (process.pid % 500)}`;
     const xvfb = spawn(XVFB, [display, '-screen', '0', '1280x800x24'], { stdio: 'ignore' });
     try {
@@ -117,11 +135,17 @@ describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bri
       const page = await run.page();
       // Leaving the page asks only once the user has touched it.
       await page.mouse.click(500, 300);
-      for (const target of ['/other.html', 'about:blank']) {
-        await page.evaluate((t) => { location.href = t; }, target);
+      const leave: Array<[string, () => Promise<unknown>]> = [
+        ['/other.html', () => page.evaluate(() => { location.href = '/other.html'; })],
+        ['about:blank', () => page.evaluate(() => { location.href = 'about:blank'; })],
+        ['history.back()', () => page.evaluate(() => history.back())],
+        ['Alt+Left', () => page.keyboard.press('Alt+ArrowLeft')],
+      ];
+      for (const [what, act] of leave) {
+        await act();
         await page.waitForTimeout(500);
-        expect((await run.state()).quitting, target).toBe(false);
-        expect(page.url(), target).toBe('https://orvel.invalid/index.html');
+        expect((await run.state()).quitting, what).toBe(false);
+        expect(page.url(), what).toBe('https://orvel.invalid/index.html');
       }
       await run.stop();
       run = null;

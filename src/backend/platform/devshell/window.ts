@@ -28,15 +28,22 @@ export class DevShellWindow implements Window {
   private readonly closeReq: Array<() => boolean> = [];
   private readonly closed: Array<() => void> = [];
   private readonly loaded: Array<() => void> = [];
+  private firstLoadSeen = false;
   private firstLoadDone = false;
+  private clearHistory: () => void = () => undefined;
+  private readonly historyCleared = new Promise<void>((resolve) => { this.clearHistory = resolve; });
   /** Bounds calls in order, so minimise-then-restore never lands the other way round. */
   private bounds = Promise.resolve();
 
   constructor(readonly opts: WindowOptions, private readonly s: WindowSetup) {
     s.page.on('load', () => {
-      if (this.firstLoadDone || !isPrivateOrigin(s.page.url())) return;
-      this.firstLoadDone = true;
-      for (const fn of this.loaded) fn();
+      if (this.firstLoadSeen || !isPrivateOrigin(s.page.url())) return;
+      this.firstLoadSeen = true;
+      // Loaded counts once nothing is left to go back to.
+      void this.historyCleared.then(() => {
+        this.firstLoadDone = true;
+        for (const fn of this.loaded) fn();
+      });
     });
     void this.open();
   }
@@ -48,10 +55,15 @@ export class DevShellWindow implements Window {
       this.windowId = windowId;
       this.s.allowNavigation(true);
       await this.s.page.goto(INDEX_URL, { waitUntil: 'load' });
+      // A history traversal cannot be refused like other navigations (the browser
+      // need not ask), so the entry the window started on goes: there is no other
+      // document left to go back or forward to.
+      await this.s.cdp.send('Page.resetNavigationHistory');
     } catch (err) {
       if (!this.destroyed) console.error('Orvel: the page could not be opened:', err);
     } finally {
       this.s.allowNavigation(false);
+      this.clearHistory();
     }
   }
 
