@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cosmeticsOps } from '../bridge/ops-cosmetics';
+import { MAX_REPLY_BYTES } from '../platform/port';
+import { MAX_MODEL_JSON_BYTES, MAX_TEXTURE_BYTES } from './models';
 import { modelsDir } from './paths';
 import { makeTestContext, type TestContext } from '../../../test/support/context';
 
@@ -61,6 +63,20 @@ describe('list-models operation', () => {
     expect(ids[0]).toBe('m00');
     expect(ids.at(-1)).toBe('m63');
     expect(ids).not.toContain('m03');
+  });
+
+  it('keeps the list within what one reply may weigh: a model that no longer fits is left out, a smaller one after it still comes', async () => {
+    const ctx = makeTestContext();
+    const big = { json: ' '.repeat(MAX_MODEL_JSON_BYTES), texture: Buffer.concat([PNG, Buffer.alloc(MAX_TEXTURE_BYTES - PNG.length)]) };
+    const count = Math.ceil(MAX_REPLY_BYTES / (MAX_MODEL_JSON_BYTES + MAX_TEXTURE_BYTES)) + 1;
+    for (let i = 0; i < count; i++) addModel(ctx, `big${String(i).padStart(2, '0')}`, big);
+    addModel(ctx, 'small');
+    const models = await list(ctx);
+    expect(Buffer.byteLength(JSON.stringify(models))).toBeLessThanOrEqual(MAX_REPLY_BYTES);
+    const ids = models.map((m) => m.id);
+    expect(ids.length).toBeLessThan(count);
+    expect(ids).toEqual([...ids.filter((id) => id.startsWith('big')), 'small']);
+    expect(ids[0]).toBe('big00');
   });
 
   it('answers an empty list without a model folder', async () => {

@@ -3,6 +3,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModelEntry } from '../../shared/bridge/contract';
+import { MAX_REPLY_BYTES } from '../platform/port';
 import { modelsDir } from './paths';
 import { readLimited, textOfBytes } from '../files/read';
 
@@ -31,7 +32,11 @@ async function readModel(dir: string, id: string): Promise<ModelEntry | null> {
   }
 }
 
-/** Models in id order, at most 64; a model with a missing, oversized or non-PNG file is left out. */
+/**
+ * Models in id order, at most 64; a model with a missing, oversized or non-PNG
+ * file is left out, and so is one that would make the whole list weigh more than
+ * one reply may.
+ */
 export async function listModels(dataRoot: string): Promise<ModelEntry[]> {
   const dir = modelsDir(dataRoot);
   let ids: string[];
@@ -44,9 +49,14 @@ export async function listModels(dataRoot: string): Promise<ModelEntry[]> {
   }
   ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const out: ModelEntry[] = [];
+  let size = 2; // the list's brackets
   for (const id of ids.slice(0, MAX_MODELS)) {
     const model = await readModel(dir, id);
-    if (model) out.push(model);
+    if (!model) continue;
+    const weight = Buffer.byteLength(JSON.stringify(model)) + 1;
+    if (size + weight > MAX_REPLY_BYTES) continue;
+    size += weight;
+    out.push(model);
   }
   return out;
 }

@@ -149,3 +149,11 @@ export interface Platform {
   encrypt(plain: string): Buffer;
   decrypt(data: Buffer): string;
 }
+
+/**
+ * The most one reply or event may weigh as JSON text (UTF-8 bytes). The dev shell
+ * carries it inside one message of the browser's protocol, which breaks the
+ * connection above about 100 MiB, and on the way escaping can double the text:
+ * 32 MiB leaves room for both. Far more than any reply needs but a model list.
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;

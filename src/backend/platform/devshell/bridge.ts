@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { filesArgument } from '../../../shared/bridge/contract';
-import type { MessageHandler, OperationHandler } from '../port';
+import { MAX_REPLY_BYTES, type MessageHandler, type OperationHandler } from '../port';
 import type { PageInitConfig } from './page-init';
 import { ORIGIN, isPrivateOrigin } from './serve';
 
@@ -119,8 +119,15 @@ export async function installBridge(
     const call = parseCall(payload);
     if (!call) return;
     void (async () => {
-      const reply = (ok: boolean, value: unknown) =>
-        deliverTo(executionContextId, 'reply', { id: call.id, ok, json: JSON.stringify(value ?? null) });
+      const reply = (ok: boolean, value: unknown) => {
+        let json = JSON.stringify(value ?? null);
+        // Larger would break the connection to the browser, and with it the window.
+        if (Buffer.byteLength(json) > MAX_REPLY_BYTES) {
+          console.error(`Orvel: the reply of ${call.name} is too large for the page`);
+          [ok, json] = [false, JSON.stringify('reply too large')];
+        }
+        return deliverTo(executionContextId, 'reply', { id: call.id, ok, json });
+      };
       if (!(await isLauncherPage(executionContextId))) {
         if (call.kind === 'invoke') await reply(false, 'refused: not the launcher page');
         return;
@@ -153,6 +160,7 @@ export async function installBridge(
     async sendEvent(event, payload) {
       let json: string;
       try { json = JSON.stringify(payload ?? null); } catch { return; }
+      if (Buffer.byteLength(json) > MAX_REPLY_BYTES) { console.error(`Orvel: the event ${event} is too large for the page`); return; }
       const frameId = await launcherFrame().catch(() => null);
       for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, frameId))) {
         await deliverTo(id, 'event', { event, json });
