@@ -100,7 +100,7 @@ describe('the page bridge in the dev shell', () => {
       }, step);
       await page.waitForTimeout(300);
       expect(page.url().split('#')[0], step).toBe('https://orvel.invalid/index.html');
-      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither')), step).toEqual([]);
+      expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape')), step).toEqual([]);
     }
     expect((await run.state()).quitting).toBe(false);
   });

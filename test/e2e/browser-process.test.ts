@@ -111,7 +111,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => 
     expect(ids.length).toBeGreaterThan(0);
     expect(ids.length).toBeLessThan(56);
     expect(ids).toEqual(ids.map((_, i) => `m${String(i).padStart(2, '0')}`));
-    expect(await page.evaluate(() => window.orvelBridge.galleryList('neither'))).toEqual([]);
+    expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape'))).toEqual([]);
     expect(run.hasExited).toBe(false);
   }, 60000);
 
