@@ -86,6 +86,14 @@ export async function installBridge(
   const isLauncherPage = async (contextId: number): Promise<boolean> =>
     isLauncherContext(contexts.get(contextId), await launcherFrame().catch(() => null));
 
+  /** Replies and events reach the page in the order the back end gave them: a status sent before a reply arrives before it. */
+  let lane: Promise<unknown> = Promise.resolve();
+  const inOrder = (step: () => Promise<void>): Promise<void> => {
+    const next = lane.then(step, step);
+    lane = next;
+    return next;
+  };
+
   const deliverTo = (contextId: number, kind: 'reply' | 'event', data: Record<string, unknown>) =>
     cdp.send('Runtime.callFunctionOn', {
       functionDeclaration: `function (kind, data) { const d = window[${JSON.stringify(cfg.deliver)}]; if (typeof d === 'function') d(kind, data); }`,
@@ -126,7 +134,7 @@ export async function installBridge(
           console.error(`Orvel: the reply of ${call.name} is too large for the page`);
           [ok, json] = [false, JSON.stringify('reply too large')];
         }
-        return deliverTo(executionContextId, 'reply', { id: call.id, ok, json });
+        return inOrder(() => deliverTo(executionContextId, 'reply', { id: call.id, ok, json }));
       };
       if (!(await isLauncherPage(executionContextId))) {
         if (call.kind === 'invoke') await reply(false, 'refused: not the launcher page');
@@ -161,10 +169,12 @@ export async function installBridge(
       let json: string;
       try { json = JSON.stringify(payload ?? null); } catch { return; }
       if (Buffer.byteLength(json) > MAX_REPLY_BYTES) { console.error(`Orvel: the event ${event} is too large for the page`); return; }
-      const frameId = await launcherFrame().catch(() => null);
-      for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, frameId))) {
-        await deliverTo(id, 'event', { event, json });
-      }
+      await inOrder(async () => {
+        const frameId = await launcherFrame().catch(() => null);
+        for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, frameId))) {
+          await deliverTo(id, 'event', { event, json });
+        }
+      });
     },
   };
 }
