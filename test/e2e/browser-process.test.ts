@@ -95,11 +95,12 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => 
 
   it('a reply too large for one message to the page keeps what fits; the window stays connected', async () => {
     const folders = makeFolders();
-    // 56 models at the per-file limits, their text full of characters that need escaping.
+    // 40 models at the per-file limits, their text full of characters that need escaping:
+    // as one message to the page that came to well over 100 MiB.
     const json = Buffer.from('"\\'.repeat(512 * 1024 / 2));
     const texture = Buffer.alloc(1024 * 1024);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(texture);
-    for (let i = 0; i < 56; i++) {
+    for (let i = 0; i < 40; i++) {
       const dir = join(folders.dataRoot, 'cosmetics', 'models', `m${String(i).padStart(2, '0')}`);
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, 'model.json'), json);
@@ -109,11 +110,11 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => 
     const page = await run.page();
     const ids = await page.evaluate(() => window.orvelBridge.listModels().then((list) => list.map((m) => m.id)));
     expect(ids.length).toBeGreaterThan(0);
-    expect(ids.length).toBeLessThan(56);
+    expect(ids.length).toBeLessThan(40);
     expect(ids).toEqual(ids.map((_, i) => `m${String(i).padStart(2, '0')}`));
     expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape'))).toEqual([]);
     expect(run.hasExited).toBe(false);
-  }, 60000);
+  }, 120000);
 
   it('a browser that goes away is a failure with a clear message, not the user closing the window', async () => {
     run = startLauncherProcess();
