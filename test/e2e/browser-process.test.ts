@@ -65,7 +65,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => 
     expect(args).toContain('--remote-debugging-pipe');
     const absent = [
       '--remote-debugging-port', '--remote-debugging-address', '--enable-automation', '--disable-popup-blocking',
-      '--password-store', '--use-mock-keychain', '--disable-ipc-flooding-protection', '--disable-extensions',
+      '--password-store', '--use-mock-keychain', '--disable-ipc-flooding-protection',
       '--disable-field-trial-config', '--disable-background-timer-throttling', '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows', '--disable-hang-monitor', '--allow-pre-commit-input',
       '--disable-prompt-on-repost', '--metrics-recording-only', '--no-service-autorun', '--force-color-profile',

@@ -47,6 +47,8 @@ export const APP_START_URL = 'data:text/html,<body style="background:%2307080f">
 export const BASE_FLAGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
   '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader',
+  // The profile holds one page of the launcher's own: no extensions, apps or their background pages.
+  '--disable-extensions', '--disable-component-extensions-with-background-pages', '--disable-default-apps',
 ];
 
 export interface ChromiumArgOptions {
