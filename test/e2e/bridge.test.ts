@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type OrvelBridge } from '../../src/shared/bridge/contract';
-import { startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 // The page's own global, seen from test code.
 declare const window: Window & { orvelBridge: OrvelBridge };
@@ -10,7 +10,7 @@ declare const window: Window & { orvelBridge: OrvelBridge };
 let run: LauncherProcess | null = null;
 afterEach(async () => { await run?.stop(); run = null; });
 
-describe('the page bridge in the dev shell', () => {
+describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
   it('offers exactly the contract, round-trips a call and leaves no other door open', async () => {
     run = startLauncherProcess();
     const page = await run.page();
@@ -125,7 +125,7 @@ describe('the page bridge in the dev shell', () => {
 
 const XVFB = '/usr/bin/Xvfb';
 
-describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', () => {
+describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', { timeout: LAUNCHER_TEST_MS }, () => {
   it('a script navigation or history traversal after a click is cancelled, not taken for closing the window', async () => {
     const display = `:${200 + (process.pid % 500)}`;
     const xvfb = spawn(XVFB, [display, '-screen', '0', '1280x800x24'], { stdio: 'ignore' });

@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, readlinkSync, writeFileSync } fro
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
-import { makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
@@ -37,7 +37,7 @@ function listeningPorts(pids: number[]): number[] {
   return ports.sort((a, b) => a - b);
 }
 
-describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => {
+describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { timeout: LAUNCHER_TEST_MS }, () => {
   it('opens no debugging port: another local connection without the token gets nothing', async () => {
     run = startLauncherProcess();
     await run.page();
@@ -114,7 +114,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', () => 
     expect(ids).toEqual(ids.map((_, i) => `m${String(i).padStart(2, '0')}`));
     expect(await page.evaluate(() => window.orvelBridge.galleryList('neither' as 'cape'))).toEqual([]);
     expect(run.hasExited).toBe(false);
-  }, 120000);
+  });
 
   it('a browser that goes away is a failure with a clear message, not the user closing the window', async () => {
     run = startLauncherProcess();

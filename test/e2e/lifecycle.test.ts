@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
-import { startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
@@ -14,7 +14,7 @@ function start(...args: Parameters<typeof startLauncherProcess>): LauncherProces
 }
 afterEach(async () => { await Promise.all(started.splice(0).map((r) => r.stop())); });
 
-describe('one launcher per user in the dev shell', () => {
+describe('one launcher per user in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
   it('a second start ends with 0 and brings the first window back', async () => {
     const first = start();
     const page = await first.page();

@@ -75,6 +75,9 @@ const FIRST_LOAD_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Test time for a test that starts launchers: a start or two on a busy machine and the test itself. */
+export const LAUNCHER_TEST_MS = 2 * FIRST_LOAD_MS + 30_000;
+
 export class LauncherProcess {
   readonly exited: Promise<Exit>;
   private out = '';
