@@ -8,6 +8,7 @@ import { CONTENT_SECURITY_POLICY } from './app-files';
 import { createElectronPlatform } from './platform';
 import { makeElectronStandIn, settle, shellEvent, StandInFrame, type StandInOptions } from './stand-in.test-support';
 import { makeAppFolder, PAGE_REQUESTS } from '../../../../test/support/app-folder';
+import { putStandIn } from '../../../../test/support/standins';
 
 const appDir = '/standin/app';
 const windowOptions: WindowOptions = {
@@ -384,5 +385,18 @@ describe('lifecycle and services', () => {
     expect(platform.encryptionAvailable()).toBe(true);
     expect(platform.decrypt(platform.encrypt('secret'))).toBe('secret');
     expect(platform.encrypt('secret').toString()).not.toBe('secret');
+  });
+
+  it('runs a program hidden by the name it is given, and starts one detached in a folder', async () => {
+    const { platform } = await setup();
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-electron-run-'));
+    const inject = putStandIn(dir, 'orvel-inject.exe');
+    inject.script([{ code: 6, out: 'already\r\n' }]);
+    expect(await platform.runHidden(inject.path, ['C:\\Orvel\\bin\\Orvel.dll'], 5000))
+      .toEqual({ code: 6, startError: null, stopped: false, stdout: 'already\r\n' });
+    expect(await platform.runHidden(join(dir, 'missing.exe'), [], 5000)).toMatchObject({ startError: 'ENOENT' });
+    const ps = putStandIn(dir, 'powershell.exe');
+    await platform.startDetached(ps.path, ['-EncodedCommand', 'AA=='], dir);
+    await vi.waitFor(() => expect(ps.argLists()).toEqual([['-EncodedCommand', 'AA==']]));
   });
 });
