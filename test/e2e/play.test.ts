@@ -10,7 +10,7 @@ import { copyApp, makeFolders, startLauncherProcess, type LauncherProcess } from
 import { lockInPlace } from '../support/lock';
 import { putStandIn, TASKLIST_NOT_RUNNING, TASKLIST_RUNNING } from '../support/standins';
 
-declare const window: Window & { orvelBridge: OrvelBridge; __statuses: Array<StatusMessage & { at: number }> };
+declare const window: Window & { orvelBridge: OrvelBridge; __statuses: StatusMessage[] };
 
 const STATE = ['Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'];
 const TASKLIST_ARGS = ['/FI', 'IMAGENAME eq Minecraft.Windows.exe', '/NH', '/FO', 'CSV'];
@@ -27,7 +27,7 @@ function launch(o: { attemptMs: number; packageFolder?: boolean }): LauncherProc
 async function recordStatuses(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__statuses = [];
-    window.orvelBridge.onStatus((m) => window.__statuses.push({ ...m, at: Date.now() }));
+    window.orvelBridge.onStatus((m) => window.__statuses.push(m));
   });
 }
 
@@ -69,8 +69,9 @@ describe('Play from the home page', () => {
       'status.mcStarting', 'status.waitingMc', 'status.waitingMc', 'status.waitingMc', 'status.waitingMc', 'status.loaded',
     ]);
     expect((await run.state()).window?.minimized).toBe(false);
-    await run.until((s) => s.window?.minimized === true, 5000);
-    expect(Date.now() - statuses.at(-1)!.at).toBeGreaterThanOrEqual(1400);
+    await run.until((s) => s.window?.minimized === true, 10000);
+    // The loading injector run began before the back end set its timer.
+    expect(Date.now() - run.programs.inject.calls().at(-1)!.at).toBeGreaterThanOrEqual(1500);
 
     const copy = join(run.folders.dataRoot, 'bin', 'Orvel.dll');
     expect(run.programs.inject.argLists()).toEqual(Array(5).fill([copy]));

@@ -17,6 +17,8 @@ export interface Step {
 export interface Call {
   args: string[];
   cwd: string;
+  /** When the call began, in ms since 1970. */
+  at: number;
 }
 
 const PROGRAM = String.raw`
@@ -24,7 +26,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { name, dir } = CONFIG;
 const base = path.join(dir, name);
-fs.appendFileSync(base + '.log', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }) + '\n');
+fs.appendFileSync(base + '.log', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd(), at: Date.now() }) + '\n');
 // Each call claims the next number; two calls at once never answer the same step.
 fs.mkdirSync(base + '.calls', { recursive: true });
 let n = 0;

@@ -48,7 +48,7 @@ describe('detached starts', () => {
     const cwd = bin();
     await startDetachedProcess(p.path, ['-NoProfile', '-EncodedCommand', 'AA=='], cwd);
     await vi.waitFor(() => expect(p.calls()).toHaveLength(1));
-    expect(p.calls()[0]).toEqual({ args: ['-NoProfile', '-EncodedCommand', 'AA=='], cwd: realpathSync(cwd) });
+    expect(p.calls()[0]).toMatchObject({ args: ['-NoProfile', '-EncodedCommand', 'AA=='], cwd: realpathSync(cwd) });
   });
 
   it('reject when the program cannot start', async () => {
