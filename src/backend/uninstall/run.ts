@@ -1,11 +1,11 @@
 // The uninstall operation: the back end's own dialogs ask first, so the page
 // can never remove anything without the user's answer; then everything not in
 // use goes to the recycle bin and a hidden script moves the rest after the end.
+import { readdir } from 'node:fs/promises';
 import { translate } from '../../shared/texts/index';
 import type { BackendContext } from '../context';
 import { coreStateDir, makePlan, programFolder } from './plan';
 import { laterArgs, laterScript } from './script';
-import { readdir } from 'node:fs/promises';
 
 export type UninstallReply =
   | { ok: false; cancelled: true }
