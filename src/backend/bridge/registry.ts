@@ -5,7 +5,8 @@ import { packOps } from './ops-packs';
 import { vanillaOps } from './ops-vanilla';
 import { gameOps } from './ops-game';
 import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
+import { extrasOps } from './ops-extras';
 
 /** Every owning module's operations; the first group naming an operation wins. */
-export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps];
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

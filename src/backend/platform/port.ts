@@ -133,6 +133,8 @@ export interface Platform {
   /** Opens with the associated application; resolves to an error text, empty on success. */
   openPath(path: string): Promise<string>;
   trashItem(path: string): Promise<void>;
+  /** The runtime's licence files (browser engine's collected page first), in the order to try. */
+  engineLicenceFiles(): string[];
   /**
    * Runs a Windows program without a window and waits for it, at most `timeoutMs`.
    * `program` is a bare name (found on PATH) or a full path. Never rejects.

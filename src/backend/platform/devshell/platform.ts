@@ -1,7 +1,8 @@
 // The dev shell: the same back end and page in a Chromium-family browser driven
 // through its debugging protocol. The browser carries the window and the page;
 // tray, message boxes, recycle bin and lock are emulated here.
-import { join } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
@@ -253,6 +254,18 @@ export class DevShellPlatform implements Platform {
     this.opened.push(url);
     const error = await openWithSystem(this.env, url);
     if (error) throw new Error(error);
+  }
+
+  // The engine here is the browser the shell drives. A browser of its own makers keeps
+  // the collected licences beside its program; a distribution's package keeps its
+  // licence file in the system's documentation folder.
+  engineLicenceFiles(): string[] {
+    let browser: string;
+    try { browser = realpathSync(findChromium(this.env)); } catch { return []; }
+    const dir = dirname(browser);
+    const files = ['LICENSES.chromium.html', 'LICENSE'].map((name) => join(dir, name));
+    if (process.platform === 'linux') files.push(join('/usr/share/doc', basename(browser), 'copyright'));
+    return files;
   }
 
   async openPath(path: string): Promise<string> {

@@ -1,5 +1,5 @@
 // The release shell behind the platform port.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
   AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Tray, Window,
@@ -135,6 +135,13 @@ export class ElectronPlatform implements Platform {
     // exit() skips the shell's before-quit; the launcher still hears it, as with quit().
     this.fire(this.beforeQuit);
     this.app.exit(exitCode);
+  }
+
+  // The runtime ships Chromium's collected licences and its own licence beside the
+  // executable; the packager renames the latter to LICENSE.electron.txt.
+  engineLicenceFiles(): string[] {
+    const dir = dirname(this.paths().exe);
+    return ['LICENSES.chromium.html', 'LICENSE.electron.txt', 'LICENSE'].map((name) => join(dir, name));
   }
 
   async openExternal(url: string): Promise<void> { await this.api.shell.openExternal(url); }

@@ -191,7 +191,14 @@ export class FakePlatform implements Platform {
     if (this.failOpen) throw new Error('no handler');
     this.opened.push(url);
   }
-  async openPath(path: string): Promise<string> { this.openedPaths.push(path); return ''; }
+  /** Runtime licence files offered to the about dialog; by default beside the executable. */
+  engineLicences: string[] | null = null;
+  engineLicenceFiles(): string[] {
+    return this.engineLicences ?? ['LICENSES.chromium.html', 'LICENSE'].map((n) => join(this.root, n));
+  }
+  /** Error text openPath answers (empty: opened). */
+  openPathError = '';
+  async openPath(path: string): Promise<string> { this.openedPaths.push(path); return this.openPathError; }
   /** Paths the recycle bin refuses (in use). */
   trashRefuses = new Set<string>();
   /**
