@@ -72,7 +72,15 @@ export function install(cfg: StubConfig): void {
   Object.defineProperty(window, '__stub', {
     value: {
       calls,
-      emit(event: string, payload: unknown) { deliver(event, payload); },
+      // The bridge logs a listener's failure and goes on, as in the shells; a test
+      // that pushes an event gets it back as its own failure.
+      emit(event: string, payload: unknown) {
+        const failures: unknown[] = [];
+        const log = console.error;
+        console.error = (err: unknown) => { failures.push(err); };
+        try { deliver(event, payload); } finally { console.error = log; }
+        if (failures.length > 0) throw failures[0];
+      },
       release(name: string, value: unknown, fail?: string) {
         const next = held.get(name)?.shift();
         if (!next) throw new Error(`no held call of ${name}`);
