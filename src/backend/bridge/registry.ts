@@ -6,7 +6,8 @@ import { vanillaOps } from './ops-vanilla';
 import { gameOps } from './ops-game';
 import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
 import { extrasOps } from './ops-extras';
+import { updateOps } from './ops-updates';
 
 /** Every owning module's operations; the first group naming an operation wins. */
-export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps];
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

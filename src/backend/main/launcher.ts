@@ -6,6 +6,7 @@ import { attachLifecycle } from '../bridge/ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
 import { startGame, type GameOptions } from '../game/index';
+import { checkCrash, checkVersionStatus, installedCore } from '../updates/index';
 import type { Platform } from '../platform/port';
 import { makeLauncherContext } from './context';
 import type { BackendContext } from '../context';
@@ -64,7 +65,11 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     runningTestMs: opts.runningTestMs,
   });
   const ctx = makeLauncherContext(platform, opts.env, selfTest, lifecycle);
-  const game = startGame(ctx, opts.game);
+  // The game watcher and Play reach the updates room through these hooks.
+  const game = startGame(ctx, {
+    ...opts.game,
+    hooks: { installedCore, checkVersionStatus, checkCrash, ...opts.game?.hooks },
+  });
   running = () => game.isMinecraftRunning();
   attachLifecycle(ctx, lifecycle);
   const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);

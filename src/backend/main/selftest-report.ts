@@ -5,6 +5,7 @@ import type { BackendContext } from '../context';
 import { gameOf } from '../game/index';
 import { makePlan, type RemovalPlan } from '../uninstall/index';
 import { packIconPath } from '../packbuilder/icon';
+import { baseUrl, selfTestCoreCheck, selfTestLauncherCheck } from '../updates/index';
 
 export type CheckResult = { ok: true; newer: string | null } | { ok: false; error: string };
 type Member = (ctx: BackendContext) => unknown | Promise<unknown>;
@@ -30,8 +31,8 @@ export function packIcon(ctx: BackendContext): string | null {
   return packIconPath(ctx);
 }
 
-export function updateBase(_ctx: BackendContext): string | null {
-  return null;
+export function updateBase(ctx: BackendContext): string {
+  return baseUrl(ctx.env);
 }
 
 /** What a removal without own data would move. */
@@ -39,12 +40,12 @@ export function uninstallPlan(ctx: BackendContext): RemovalPlan {
   return makePlan(ctx, false);
 }
 
-export async function updateCheck(_ctx: BackendContext): Promise<CheckResult> {
-  return { ok: false, error: 'not available' };
+export function updateCheck(ctx: BackendContext): Promise<CheckResult> {
+  return selfTestCoreCheck(ctx);
 }
 
-export async function launcherUpdateCheck(_ctx: BackendContext): Promise<CheckResult> {
-  return { ok: false, error: 'not available' };
+export function launcherUpdateCheck(ctx: BackendContext): Promise<CheckResult> {
+  return selfTestLauncherCheck(ctx);
 }
 
 export const REPORT_MEMBERS: ReadonlyArray<readonly [string, Member]> = [

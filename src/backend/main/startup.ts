@@ -1,6 +1,7 @@
 // The other modules the lifecycle starts at fixed points. Each is one function
 // so the module that owns it can replace it when it lands.
 import type { BackendContext } from '../context';
+import { checkCoreUpdate, checkCrash, checkLauncherUpdate } from '../updates/index';
 
 export interface StartServices {
   /** Online cape synchronisation, right after the window exists. */
@@ -19,9 +20,9 @@ export const CRASH_CHECK_DELAY_MS = 1200;
 export const DEFAULT_SERVICES: StartServices = {
   startOnline() { /* online synchronisation not built yet */ },
   startSignIn() { /* sign-in not built yet */ },
-  checkLauncherUpdate() { /* launcher update check not built yet */ },
-  checkCoreUpdate() { /* core update check not built yet */ },
-  checkCrash() { /* crash check not built yet */ },
+  checkLauncherUpdate: (ctx) => { void checkLauncherUpdate(ctx); },
+  checkCoreUpdate: (ctx) => { void checkCoreUpdate(ctx); },
+  checkCrash: (ctx) => { void checkCrash(ctx).catch((err) => console.error('crash check:', err)); },
 };
 
 /** Runs a start step without letting its failure stop the launcher. */

@@ -3,7 +3,7 @@
 // game has ended, and the one-time balloon.
 import { translate } from '../../shared/texts/index';
 import type { Platform, Tray } from '../platform/port';
-import { readSeen, setSeenMarker } from './seen';
+import { readSeen, setSeenMarker } from '../files/seen';
 
 export const TRAY_WATCH_MS = 5000;
 

@@ -1,7 +1,7 @@
 // The seen file: markers of things the user has already been shown.
 import { join } from 'node:path';
-import { writeFileAtomic } from '../files/atomic';
-import { readJsonObject } from '../files/read';
+import { writeFileAtomic } from './atomic';
+import { readJsonObject } from './read';
 
 export const SEEN_FILE = 'orvel-seen.json';
 
