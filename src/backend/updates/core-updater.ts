@@ -61,7 +61,7 @@ export async function install(
   if (!isCoreFileName(manifest.file)) throw fail('update.err.manifest', undefined, 'file');
   const data = await fetchLimited(`${u.base}${manifest.file}`, CORE_SIZE_LIMIT, u.coreTimeoutMs ?? CORE_TIMEOUT_MS);
   if (data.length !== manifest.size || sha256Hex(data) !== manifest.sha256) {
-    throw fail('update.err.mismatch', undefined, `${data.length} bytes, expected ${manifest.size}`);
+    throw fail('update.err.mismatch', undefined, `${data.length} bytes for ${manifest.size}, or another SHA-256`);
   }
   await mkdir(u.dir, { recursive: true });
   const target = join(u.dir, manifest.file);
