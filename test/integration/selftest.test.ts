@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screenshotPath } from '../../src/backend/main/selftest';
 import { boot } from '../support/boot';
+import { envelope, makeKeys } from '../support/signing';
+import { UpdateServer } from '../support/update-server';
 
 const MEMBERS = [
   'isPackaged', 'exe', 'appDir', 'resourcesPath', 'userData', 'runtimeDir', 'devMode', 'sourceDll',
@@ -24,6 +26,11 @@ describe('screenshot path', () => {
 });
 
 describe('self-test run', () => {
+  // The update checks ask this loopback host, never the network.
+  let server: UpdateServer;
+  beforeAll(async () => { server = await UpdateServer.start(); });
+  afterAll(async () => { await server.stop(); });
+
   async function selfTest(
     name: string, setup?: (b: Awaited<ReturnType<typeof boot>>) => void, beforeStart?: (root: string) => void,
   ) {
@@ -33,7 +40,7 @@ describe('self-test run', () => {
     mkdirSync(join(root, 'app'), { recursive: true });
     writeFileSync(join(root, 'app', 'package.json'), JSON.stringify({ name: 'orvel-launcher', version: '0.2.0' }));
     beforeStart?.(root);
-    const b = await boot({ root, env: { ORVEL_SELFTEST: report } });
+    const b = await boot({ root, env: { ORVEL_SELFTEST: report, ORVEL_UPDATE_BASE: server.base, ORVEL_UPDATE_DIR: join(root, 'updates') } });
     setup?.(b);
     b.win.load();
     await vi.waitFor(() => expect(b.platform.quitCalls).toHaveLength(1));
@@ -96,5 +103,21 @@ describe('self-test run', () => {
     expect(parsed.packIcon).toMatch(/orvel-logo\.png$/);
     // The removal plan without own data: here the game package's runtime copy folder is not there yet.
     expect(parsed.uninstallPlan).toEqual({ now: [], later: [] });
+  });
+
+  it('reports the update base and both manifest checks, installing nothing', async () => {
+    const keys = makeKeys();
+    server.clear();
+    server.set('/updates/latest.json', { body: envelope(keys, { app: 'orvel', version: '0.3.0', file: 'Orvel-0.3.0.dll', sha256: 'a'.repeat(64), size: 5 }) });
+    server.set('/updates/launcher-latest.json', { body: envelope(makeKeys(), { app: 'orvel-launcher' }) });
+    const { report, b } = await selfTest('r.json', undefined, (root) => {
+      writeFileSync(join(root, 'app', 'update-public.pem'), keys.publicPem);
+    });
+    const parsed = JSON.parse(readFileSync(report, 'utf8'));
+    expect(parsed.updateBase).toBe(server.base);
+    expect(parsed.updateCheck).toEqual({ ok: true, newer: '0.3.0' });
+    expect(parsed.launcherUpdateCheck).toEqual({ ok: false, error: 'update.err.signature' });
+    expect(server.requests.sort()).toEqual(['/updates/latest.json', '/updates/launcher-latest.json']);
+    expect(existsSync(join(b.platform.root, 'updates'))).toBe(false);
   });
 });

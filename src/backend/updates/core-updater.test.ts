@@ -32,7 +32,7 @@ describe('core updater', () => {
     server.clear();
     root = mkdtempSync(join(tmpdir(), 'orvel-core-'));
     writePublicKey(join(root, 'update-public.pem'), keys);
-    u = { base: server.base, dir: join(root, 'updates'), keyFile: join(root, 'update-public.pem'), manifestTimeoutMs: 800, coreTimeoutMs: 800 };
+    u = { base: server.base, dir: join(root, 'updates'), keyFile: join(root, 'update-public.pem'), manifestTimeoutMs: 10_000, coreTimeoutMs: 10_000 };
   });
   const offer = (payload: unknown, core: Uint8Array = CORE) => {
     server.set('/updates/latest.json', { body: envelope(keys, payload) });
@@ -102,7 +102,10 @@ describe('core updater', () => {
       ['a 404', () => undefined, 'update.err.http'],
       ['a manifest declaring more than 64 KiB', () => server.set('/updates/latest.json', { body: '{}', declare: 70_000 }), 'update.err.size'],
       ['endless data without a length', () => server.set('/updates/latest.json', { endless: true }), 'update.err.size'],
-      ['a manifest that stalls mid-body', () => server.set('/updates/latest.json', { stallAfter: '{"payload":"' }), 'update.err.network'],
+      ['a manifest that stalls mid-body', () => {
+        u.manifestTimeoutMs = 300;
+        server.set('/updates/latest.json', { stallAfter: '{"payload":"' });
+      }, 'update.err.network'],
     ];
     it.each(cases)('%s', async (_name, arrange, code) => {
       arrange();
@@ -137,6 +140,7 @@ describe('core updater', () => {
       }, 'update.err.size'],
       ['a core that stalls', () => {
         offer(manifest());
+        u.coreTimeoutMs = 300;
         server.set('/updates/Orvel-0.3.1.dll', { stallAfter: CORE.subarray(0, 100) });
       }, 'update.err.network'],
     ];

@@ -74,7 +74,7 @@ describe('launcher setup download', () => {
     const started: Array<{ program: string; args: string[]; cwd: string }> = [];
     u = {
       base: server.base, dir: join(root, 'launcher-updates'), keyFile: join(root, 'update-public.pem'), testMode: true,
-      hosts: HOSTS, manifestTimeoutMs: 800, downloadTimeoutMs: 800, started,
+      hosts: HOSTS, manifestTimeoutMs: 10_000, downloadTimeoutMs: 10_000, started,
       startDetached: async (program, args, cwd) => { started.push({ program, args: [...args], cwd }); },
     };
     m = {
@@ -135,7 +135,10 @@ describe('launcher setup download', () => {
     ['endless data without a length', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { endless: true }), 'update.err.size'],
     ['a body shorter than size', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { body: SETUP.subarray(1), noLength: true }), 'update.err.mismatch'],
     ['another hash', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { body: Buffer.from(SETUP).fill(1, 0, 1) }), 'update.err.mismatch'],
-    ['a stall mid-body', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { stallAfter: SETUP.subarray(0, 1000), declare: SETUP.length }), 'update.err.network'],
+    ['a stall mid-body', () => {
+      u.downloadTimeoutMs = 300;
+      server.set('/dl/Orvel-Setup-1.2.3.exe', { stallAfter: SETUP.subarray(0, 1000), declare: SETUP.length });
+    }, 'update.err.network'],
     ['a 500', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { status: 500 }), 'update.err.http'],
     ['a 3xx without Location', () => server.set('/dl/Orvel-Setup-1.2.3.exe', { status: 302 }), 'update.err.http'],
   ];

@@ -47,7 +47,7 @@ describe('crash and version notices', () => {
 
   it('gives the caught kind without fatal; a hidden window comes back for the notice', async () => {
     const win = new FakeWindow({} as never);
-    (ctx as { getWindow: () => FakeWindow }).getWindow = () => win;
+    (ctx as unknown as { getWindow: () => FakeWindow }).getWindow = () => win;
     crash({ id: 'x', fatal: false, module: 'hud' });
     await checkCrash(ctx);
     expect(notices()).toEqual([{ kind: 'caught', module: 'hud', time: '', hasLog: false }]);

@@ -34,7 +34,7 @@ describe('update checks and install operations', () => {
     };
     writePublicKey(join(ctx.paths.appDir, 'update-public.pem'), keys);
     timers = [];
-    configureUpdates(ctx, { manifestTimeoutMs: 800, coreTimeoutMs: 800, downloadTimeoutMs: 800, setTimer: (fn, ms) => timers.push({ fn, ms }) });
+    configureUpdates(ctx, { manifestTimeoutMs: 10_000, coreTimeoutMs: 10_000, downloadTimeoutMs: 10_000, setTimer: (fn, ms) => timers.push({ fn, ms }) });
   });
 
   const core = (over: Record<string, unknown> = {}) => ({
