@@ -102,17 +102,20 @@ export function roughElytra(c: Collector, style: SetEntry, t: number, glide: num
   EA[0] = Math.cos(zr); EA[1] = Math.sin(zr); EA[2] = Math.cos(xr); EA[3] = Math.sin(xr);
   const pen = c.pen, uv = c.uv;
   for (let i = 0; i < 8; i++) uv[i] = 0;
-  for (let side = -1; side <= 1; side += 2) {
-    for (let w = 0; w < 20; w++) {
-      for (let u = 0; u < 10; u++) {
-        const tex = style.elytraTex(side > 0 ? u : 9 - u, w, t);
-        if (!tex) continue;
-        elytraPoint(pen, 0, side, u, w);
-        elytraPoint(pen, 3, side, u + 1, w);
-        elytraPoint(pen, 6, side, u + 1, w + 1);
-        elytraPoint(pen, 9, side, u, w + 1);
-        color255(c, tex.c);
-        quad(c, TEX_WHITE, tex.e === 1 ? TWO_SIDED : LIT | TWO_SIDED);
+  // Each texel once per frame: it lies at u in the right half and, mirrored, at 9 − u in the left.
+  for (let w = 0; w < 20; w++) {
+    for (let u = 0; u < 10; u++) {
+      const tex = style.elytraTex(u, w, t);
+      if (!tex) continue;
+      color255(c, tex.c);
+      const flags = tex.e === 1 ? TWO_SIDED : LIT | TWO_SIDED;
+      for (let side = 1; side >= -1; side -= 2) {
+        const at = side > 0 ? u : 9 - u;
+        elytraPoint(pen, 0, side, at, w);
+        elytraPoint(pen, 3, side, at + 1, w);
+        elytraPoint(pen, 6, side, at + 1, w + 1);
+        elytraPoint(pen, 9, side, at, w + 1);
+        quad(c, TEX_WHITE, flags);
       }
     }
   }

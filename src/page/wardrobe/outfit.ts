@@ -30,8 +30,16 @@ export function shownInto(fit: OrvelFitApi, m: Shown): Shown {
   return m;
 }
 
-function modelIf(s: SetsLike | null, part: string, v: string | null): string | null {
-  return v && s ? s.modelOf(part, v) ?? null : null;
+/** modelOf for one part, asked again only when the value changes (it runs every frame). */
+function modelMemo(part: string): (s: SetsLike | null, v: string | null) => string | null {
+  let lastS: SetsLike | null = null, lastV: string | null = null, last: string | null = null;
+  return (s, v) => {
+    if (s !== lastS || v !== lastV) {
+      lastS = s; lastV = v;
+      last = v && s ? s.modelOf(part, v) ?? null : null;
+    }
+    return last;
+  };
 }
 
 /**
@@ -46,17 +54,18 @@ export function outfitter(fit: OrvelFitApi, sets: () => SetsLike | null, clock: 
     cape: null, capeModel: null, shield: null, back: null, backModel: null, elytra: null, elytraModel: null, focusShield: false,
   };
   const out: Outfit = { o, notes: [] };
+  const capeModelOf = modelMemo('cape'), wingsModelOf = modelMemo('wings'), elytraModelOf = modelMemo('elytra');
   return () => {
     shownInto(fit, m);
     const s = sets();
     o.cape = m.cape ? capeFrame : null;
-    const capeModel = modelIf(s, 'cape', m.cape);
+    const capeModel = capeModelOf(s, m.cape);
     o.capeModel = capeModel && fit.models.has(capeModel) ? capeModel : null;
     o.shield = m.shield ? shieldFrame : null;
     o.back = m.wings;
-    o.backModel = modelIf(s, 'wings', m.wings);
+    o.backModel = wingsModelOf(s, m.wings);
     o.elytra = m.elytra;
-    o.elytraModel = modelIf(s, 'elytra', m.elytra);
+    o.elytraModel = elytraModelOf(s, m.elytra);
     o.focusShield = (!!fit.trial && own(fit.trial.parts, 'shield')) || (!!fit.preview && own(fit.preview.parts, 'shield'));
     out.notes.length = 0;
     if (m.elytra) {
