@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
@@ -71,6 +72,15 @@ describe('Cosmetics page', () => {
 });
 
 describe('wardrobe', () => {
+  it.each(['wardrobe', 'shop'])('finds no critical or serious accessibility fault in the %s view, in both languages', async (view) => {
+    const a = await cosmetics();
+    await a.page.click(`#cosTabs [data-view="${view}"]`);
+    if (view === 'wardrobe') await a.page.click('#wdCats [data-cat="wings"]');
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+    await a.page.evaluate(() => (window as unknown as Win).orvelI18n.setLang('en'));
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+  });
+
   const tiles = (a: OpenedPage, grid: string) => a.page.$$eval(`${grid} .cape-tile`, (els) => els.map((e) => ({
     key: e.getAttribute('data-key'), name: e.textContent, on: e.classList.contains('on'), hidden: (e as HTMLElement).hidden,
   })));
