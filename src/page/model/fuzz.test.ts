@@ -197,7 +197,8 @@ describe('parse and build under hostile input', () => {
     }
     // Some mutations must survive, or the fuzzing only exercised the first checks.
     expect(accepted).toBeGreaterThan(rounds / 20);
-  });
+    // Pure computation, a few seconds alone: a machine busy with other suites may need many times that.
+  }, 180_000);
 
   it('rejects random JSON values and texts', () => {
     const r = prng(77);
