@@ -68,6 +68,13 @@ describe('Cosmetics page', () => {
     // Something of the figure is on screen: the stage's pixels are not all one colour.
     const stageShot = await a.page.locator('#capeStage').screenshot();
     expect(new Set(stageShot.subarray(100, 5000)).size).toBeGreaterThan(8);
+    // The shop beside the same figure: every card inside the window's width.
+    await a.page.click('#cosTabs [data-view="shop"]');
+    await a.page.click('[data-set="ocean"] .shop-all');
+    await a.page.mouse.move(0, 0);
+    await a.page.waitForTimeout(300);
+    await a.page.screenshot({ path: join(SHOTS, `shop-${locale}-${width}x${height}.png`) });
+    expect(await a.page.$$eval('.shop-card', (cs) => cs.every((c) => c.getBoundingClientRect().right <= document.getElementById('capeStage')!.getBoundingClientRect().left))).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { LIT, TEX_WHITE, TWO_SIDED, box, boxCorners, quad, type Collector } from
 
 /** The set named by the style, or the first set when none has that id. */
 export function styleOf(sets: readonly SetEntry[], id: unknown): SetEntry | null {
-  for (const s of sets) if (s.id === id) return s;
+  for (let i = 0; i < sets.length; i++) if (sets[i]!.id === id) return sets[i]!;
   return sets[0] ?? null;
 }
 
