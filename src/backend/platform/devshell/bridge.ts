@@ -96,7 +96,9 @@ export async function installBridge(
 
   const deliverTo = (contextId: number, kind: 'reply' | 'event', data: Record<string, unknown>) =>
     cdp.send('Runtime.callFunctionOn', {
-      functionDeclaration: `function (kind, data) { const d = window[${JSON.stringify(cfg.deliver)}]; if (typeof d === 'function') d(kind, data); }`,
+      // A document of the page's own making (blob:) shares the origin but is not the launcher page.
+      functionDeclaration: `function (kind, data) { if (location.protocol !== 'https:' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
+        const d = window[${JSON.stringify(cfg.deliver)}]; if (typeof d === 'function') d(kind, data); }`,
       executionContextId: contextId,
       arguments: [{ value: kind }, { value: data }],
     }).then(() => undefined, () => undefined);
@@ -169,9 +171,10 @@ export async function installBridge(
       let json: string;
       try { json = JSON.stringify(payload ?? null); } catch { return; }
       if (Buffer.byteLength(json) > MAX_REPLY_BYTES) { console.error(`Orvel: the event ${event} is too large for the page`); return; }
+      // The main frame keeps its id; the document checks its own address on arrival,
+      // which spares a round trip per event while replies wait in the same lane.
       await inOrder(async () => {
-        const frameId = await launcherFrame().catch(() => null);
-        for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, frameId))) {
+        for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, mainFrameId || null))) {
           await deliverTo(id, 'event', { event, json });
         }
       });
