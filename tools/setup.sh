@@ -37,7 +37,7 @@ missing_packages() {
   fi
 }
 
-mapfile -t missing < <(missing_packages)
+missing=($(missing_packages))
 if [ ${#missing[@]} -gt 0 ]; then
   [ -n "${ORVEL_CHROMIUM:-}" ] && ! has_browser && fail "ORVEL_CHROMIUM does not name a program ($ORVEL_CHROMIUM): fix it or unset it."
   has apt-get || fail "missing ${missing[*]} and there is no apt-get: install them with this system's package manager, then run this again."
@@ -53,7 +53,7 @@ if [ ${#missing[@]} -gt 0 ]; then
     fail "apt-get could not install ${missing[*]} (its output is in $log): run 'sudo apt-get install ${missing[*]}', then run this again."
   fi
   rm -f "$log"
-  mapfile -t still < <(missing_packages)
+  still=($(missing_packages))
   [ ${#still[@]} -eq 0 ] || fail "${still[*]} still missing after apt-get: install them by hand, then run this again."
 fi
 
