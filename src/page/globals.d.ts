@@ -13,6 +13,7 @@ import type { ConfirmRequest } from './frame/confirm';
 import type { OrvelI18n } from './i18n/types';
 import type * as Model from './model/index';
 import type { OrvelSettings } from './settings/store';
+import type { ShieldDesigner } from './shield/view';
 import type { OrvelFitApi } from './wardrobe/types';
 
 declare global {
@@ -32,6 +33,8 @@ declare global {
     OrvelStarFrame?: typeof starFrame;
     OrvelModel?: Readonly<Pick<typeof Model, 'parse' | 'rotMatrix' | 'sample' | 'build' | 'buildInto' | 'createBuilt' | 'hash01'>>;
     OrvelFit?: OrvelFitApi;
+    /** The shield designer: designs, gallery and the apply flow. */
+    OrvelShield?: ShieldDesigner;
     OrvelCape3D?: (element: HTMLElement | null | undefined, options?: FigureOptions) => Figure | null;
   }
 }

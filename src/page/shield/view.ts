@@ -1,0 +1,490 @@
+// The shield category of the wardrobe: the gallery and templates folder, the
+// colour editor, import and naming, deleting own shields, and the apply flow
+// that hands the worn front to the pack builder.
+import type { OrvelBridge } from '../../shared/bridge/contract';
+import { cutChars, isColorText, SHIELD_H, SHIELD_W } from '../../shared/cosmetics/index';
+import { SOLID } from '../cape/pixels';
+import type { ColorPicker } from '../cape/colorpicker';
+import type { ConfirmRequest } from '../frame/confirm';
+import type { OrvelI18n } from '../i18n/types';
+import type { OrvelFitApi } from '../wardrobe/types';
+import { DESIGN_IDS, SOLID_KEY, createShieldDesigns, isDesign, type CapeSource, type ShieldDesigns, type StorageLike } from './designs';
+import { readImage } from './image';
+import { TEXTURE_PATH, textureDataUrl } from './texture';
+
+export const NAME_MAX = 30;
+const TPL_PREVIEW = 'tplS';
+
+export interface ShieldEnv {
+  doc: Document;
+  storage: StorageLike | null;
+  capes: CapeSource;
+  fit: () => OrvelFitApi | null;
+  i18n: () => OrvelI18n | null;
+  bridge: () => OrvelBridge | null | undefined;
+  confirm: () => ((req: ConfirmRequest) => Promise<boolean>) | null | undefined;
+  picker: () => ((host: HTMLElement, start?: string | null, onColor?: (hex: string) => void) => ColorPicker) | null | undefined;
+}
+
+export interface ShieldDesigner {
+  designs: ShieldDesigns;
+  start(): Promise<void>;
+  render(): void;
+  equip(key: string): void;
+  texture(): string | null;
+  build(): Promise<void>;
+  status(keyOrText: unknown, params?: Record<string, unknown> | null, kind?: 'ok' | 'error' | ''): void;
+}
+
+export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
+  const { doc } = env;
+  const $ = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  const designs = createShieldDesigns(env.capes, env.storage);
+  const { state } = designs;
+  const t = (key: string, params?: Record<string, unknown>): string => env.i18n()?.t(key, params) ?? key;
+  const setText = (el: Element | null, key: string, params?: Record<string, unknown>): void => {
+    const i18n = env.i18n();
+    if (!el) return;
+    if (i18n) i18n.setText(el, key, params); else el.textContent = key;
+  };
+  const inLauncher = (): boolean => typeof env.bridge()?.buildCosmetics === 'function';
+
+  let folder = false;
+  let chosen: string | null = null;
+  let slot = 0;
+  let pending: number[] | null = null;
+  let lastReported: string | null = null;
+  let editorFor: string | null = null;
+  let picker: ColorPicker | null = null;
+  let slotRow: HTMLElement | null = null;
+  let editTitle: HTMLElement | null = null;
+
+  const displayName = (key: string): string => {
+    if (key.startsWith('p:') && isDesign(key.slice(2))) return t(`preset.${key.slice(2)}`);
+    const own = designs.ownOf(key);
+    if (own) return own.name || t('gallery.item');
+    return t('shield.fallback');
+  };
+
+  function status(keyOrText: unknown, params?: Record<string, unknown> | null, kind: 'ok' | 'error' | '' = ''): void {
+    const el = $('shieldStatus');
+    if (!el) return;
+    el.className = kind ? `status ${kind}` : 'status';
+    const i18n = env.i18n();
+    if (i18n) i18n.show(el, keyOrText, params ?? undefined);
+    else el.textContent = String(keyOrText ?? '');
+  }
+  const errorStatus = (error: unknown): void => status('common.error', { error }, 'error');
+
+  /** Draws a front onto a tile's surface; empty without a picture. */
+  const paint = (canvas: HTMLCanvasElement, px: ArrayLike<number> | null): void => {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.clearRect(0, 0, SHIELD_W, SHIELD_H);
+    if (!px) return;
+    const img = ctx.createImageData(SHIELD_W, SHIELD_H);
+    for (let i = 0; i < px.length; i++) {
+      const c = px[i]! >>> 0;
+      img.data[i * 4] = c >>> 24; img.data[i * 4 + 1] = (c >>> 16) & 255; img.data[i * 4 + 2] = (c >>> 8) & 255; img.data[i * 4 + 3] = c & 255;
+    }
+    ctx.putImageData(img, 0, 0);
+  };
+
+  const saveState = (): void => designs.saveState();
+
+  function setPreview(): void {
+    const fit = env.fit();
+    if (!fit) return;
+    if (chosen) fit.preview = { id: TPL_PREVIEW, label: displayName(chosen), parts: { shield: chosen } };
+    else if (fit.preview?.id === TPL_PREVIEW) fit.preview = null;
+  }
+
+  /**
+   * A tile of a design. With `onDelete` the tile is a group holding its own
+   * button and the delete button, so that no button sits inside another.
+   */
+  function tile(key: string, click: () => void, onDelete?: () => void): HTMLElement {
+    const label = displayName(key);
+    const root = doc.createElement(onDelete ? 'div' : 'button');
+    root.className = onDelete ? 'cape-tile own' : 'cape-tile';
+    if (root instanceof HTMLButtonElement) root.type = 'button';
+    root.title = label;
+    root.setAttribute('data-type', 'shield');
+    root.setAttribute('data-name', label.toLowerCase());
+    const art = doc.createElement('span');
+    art.className = 'tile-art';
+    const c = doc.createElement('canvas');
+    c.className = 'shield-px';
+    c.width = SHIELD_W; c.height = SHIELD_H;
+    c.setAttribute('aria-hidden', 'true');
+    c.dataset.key = key;
+    paint(c, designs.px(key));
+    art.append(c);
+    const name = doc.createElement('span');
+    name.className = 'tile-name';
+    name.textContent = label;
+    if (onDelete) {
+      const main = doc.createElement('button');
+      main.type = 'button';
+      main.className = 'tile-main';
+      main.append(art, name);
+      // Try-on follows the keyboard focus of the tile's own button.
+      main.addEventListener('focus', () => root.dispatchEvent(new FocusEvent('focus')));
+      main.addEventListener('blur', () => root.dispatchEvent(new FocusEvent('blur')));
+      const del = doc.createElement('button');
+      del.type = 'button';
+      del.className = 'tile-del';
+      del.title = t('gallery.delete');
+      del.setAttribute('aria-label', `${t('gallery.delete')}: ${label}`);
+      del.textContent = '×';
+      del.addEventListener('click', (e) => { e.stopPropagation(); onDelete(); });
+      root.append(main, del);
+    } else {
+      root.append(art, name);
+    }
+    const fit = env.fit();
+    if (fit) fit.hook(root, 'shield', key, () => displayName(key), click);
+    else root.addEventListener('click', click);
+    return root;
+  }
+
+  function equip(key: string): void {
+    state.key = key;
+    saveState();
+    render();
+    status('shield.selected');
+  }
+
+  function openFolder(key: string | null): void {
+    folder = true;
+    chosen = key && key.startsWith('p:') ? key : null;
+    setPreview();
+    render();
+    if (chosen) status(''); else status('shield.folder.hint');
+  }
+
+  function closeFolder(): void {
+    folder = false;
+    chosen = null;
+    setPreview();
+    render();
+    status('');
+  }
+
+  function choose(key: string): void {
+    chosen = key;
+    status('');
+    setPreview();
+    for (const el of Array.from($('shieldGallery')?.querySelectorAll<HTMLElement>('.cape-tile') ?? [])) {
+      el.classList.toggle('sel', el.getAttribute('data-key') === key);
+    }
+    drawActions();
+    drawEditor();
+    env.fit()?.update();
+  }
+
+  function render(): void {
+    const fit = env.fit();
+    fit?.clear();
+    designs.dropPixels();
+    const grid = $('shieldGallery');
+    if (!grid) return;
+    grid.textContent = '';
+    const head = $('shieldFolderHead');
+    if (head) head.hidden = !folder;
+    const worn = $('shieldWorn');
+    if (worn) worn.hidden = folder;
+    if (folder) {
+      for (const id of DESIGN_IDS) {
+        const key = `p:${id}`;
+        const b = tile(key, () => choose(key));
+        if (key === chosen) b.classList.add('sel');
+        grid.append(b);
+      }
+    } else {
+      const folderTile = doc.createElement('button');
+      folderTile.type = 'button';
+      folderTile.className = 'cape-tile folder';
+      folderTile.title = t('shield.folder.tip');
+      const icon = doc.createElement('span');
+      icon.className = 'tile-art tile-folder';
+      icon.setAttribute('aria-hidden', 'true');
+      icon.textContent = '📁';
+      const fname = doc.createElement('span');
+      fname.className = 'tile-name';
+      fname.textContent = t('cape.folder');
+      folderTile.setAttribute('data-name', t('cape.folder').toLowerCase());
+      folderTile.append(icon, fname);
+      folderTile.addEventListener('click', () => openFolder(null));
+      grid.append(folderTile);
+
+      const add = doc.createElement('button');
+      add.type = 'button';
+      add.className = 'cape-tile cape-add';
+      const plus = doc.createElement('span');
+      plus.className = 'tile-art tile-plus';
+      plus.setAttribute('aria-hidden', 'true');
+      plus.textContent = '+';
+      const aname = doc.createElement('span');
+      aname.className = 'tile-name';
+      aname.textContent = t('shield.add');
+      add.append(plus, aname);
+      add.addEventListener('click', () => $('shieldFile')?.click());
+      grid.append(add);
+
+      for (const item of designs.own) {
+        const key = `g:${item.id}`;
+        grid.append(tile(key, () => equip(key), () => { void remove(item.id); }));
+      }
+      if (state.key.startsWith('p:') && isDesign(state.key.slice(2))) grid.append(tile(state.key, () => equip(state.key)));
+    }
+    drawActions();
+    drawEditor();
+    if (state.key !== lastReported) {
+      const prev = lastReported;
+      lastReported = state.key;
+      fit?.wornChanged('shield', state.key, prev);
+    }
+    fit?.filter();
+    fit?.update();
+  }
+
+  const chip = (key: string, click: () => void, primary = false, disabled = false): HTMLButtonElement => {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.className = primary ? 'chip on' : 'chip';
+    b.disabled = disabled;
+    setText(b, key);
+    b.addEventListener('click', click);
+    return b;
+  };
+
+  function drawActions(): void {
+    const row = $('shieldActions');
+    if (!row) return;
+    row.textContent = '';
+    if (!folder) {
+      if (state.key.startsWith('p:') && isDesign(state.key.slice(2))) row.append(chip('cape.customize', () => openFolder(state.key)));
+    } else if (chosen) {
+      const key = chosen;
+      const worn = state.key === key;
+      row.append(
+        chip(worn ? 'cape.worn' : 'cape.wear', () => equip(key), true, worn),
+        chip('shield.addToMine', () => {
+          pending = designs.pixelsOf(key);
+          if (!pending) return;
+          const field = $<HTMLInputElement>('shieldName');
+          openNameRow(cutChars(t('tpl.ownName', { name: displayName(key) }), NAME_MAX), true);
+          if (field) field.select();
+          status('shield.nameIt');
+        }),
+        chip('cape.reset', () => { designs.reset(key); render(); }, false, !designs.isChanged(key)),
+      );
+    }
+    row.hidden = row.childElementCount === 0;
+  }
+
+  function buildEditor(host: HTMLElement): void {
+    editTitle = doc.createElement('h3');
+    editTitle.id = 'shieldTplTitle';
+    editTitle.className = 'tpl-title';
+    slotRow = doc.createElement('div');
+    slotRow.id = 'shieldTplSlots';
+    slotRow.className = 'tpl-slots';
+    const quick = doc.createElement('div');
+    quick.className = 'tpl-quick';
+    for (const q of SOLID) {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.className = 'swatch';
+      b.style.background = q.value;
+      b.title = t(`color.${q.id}`);
+      b.setAttribute('aria-label', t(`color.${q.id}`));
+      b.dataset.color = q.id;
+      b.addEventListener('click', () => { picker?.set(q.value); setSlotColor(q.value); });
+      quick.append(b);
+    }
+    const pick = doc.createElement('div');
+    pick.className = 'tpl-picker';
+    host.append(editTitle, slotRow, quick, pick);
+    picker = env.picker()?.(pick, '#c4b5fd', (h) => setSlotColor(h)) ?? null;
+  }
+
+  function drawSlots(): void {
+    if (!slotRow || !chosen) return;
+    slotRow.textContent = '';
+    const key = chosen;
+    const colours = designs.colorsOf(key);
+    colours.forEach((c, i) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.className = i === slot ? 'tpl-slot on' : 'tpl-slot';
+      b.setAttribute('aria-pressed', i === slot ? 'true' : 'false');
+      const sw = doc.createElement('span');
+      sw.className = 'swatch';
+      sw.style.background = c;
+      sw.setAttribute('aria-hidden', 'true');
+      const name = doc.createElement('span');
+      setText(name, key === SOLID_KEY ? 'tpl.slot.color' : `tpl.slot.color${i + 1}`);
+      b.append(sw, name);
+      b.addEventListener('click', () => { slot = i; picker?.set(c); drawSlots(); });
+      slotRow!.append(b);
+    });
+  }
+
+  function drawEditor(): void {
+    const host = $('shieldTplEdit');
+    if (!host) return;
+    const show = folder && chosen !== null;
+    host.hidden = !show;
+    if (!show || !chosen) return;
+    if (!slotRow) buildEditor(host);
+    if (editorFor !== chosen) {
+      editorFor = chosen;
+      slot = 0;
+      picker?.set(designs.colorsOf(chosen)[0]!);
+    }
+    for (const b of Array.from(host.querySelectorAll<HTMLElement>('.tpl-quick .swatch'))) {
+      const q = `color.${b.dataset.color ?? ''}`;
+      b.title = t(q); b.setAttribute('aria-label', t(q));
+    }
+    setText(editTitle, 'cape.customizing', { name: displayName(chosen) });
+    drawSlots();
+  }
+
+  function repaintTiles(): void {
+    for (const c of Array.from($('shieldGallery')?.querySelectorAll<HTMLCanvasElement>('canvas.shield-px') ?? [])) {
+      paint(c, designs.px(c.dataset.key ?? ''));
+    }
+  }
+
+  function setSlotColor(h: string): void {
+    if (!chosen || !isColorText(h)) return;
+    if (!designs.setColor(chosen, slot, h)) return;
+    repaintTiles();
+    drawSlots();
+    drawActions();
+    if (chosen === state.key) status('shield.selected');
+  }
+
+  function openNameRow(name: string, select: boolean): void {
+    const row = $('shieldNameRow');
+    const field = $<HTMLInputElement>('shieldName');
+    if (row) row.hidden = false;
+    if (field) {
+      field.value = name;
+      field.focus();
+      if (select) field.select();
+    }
+  }
+  function closeNameRow(): void {
+    pending = null;
+    const row = $('shieldNameRow');
+    if (row) row.hidden = true;
+  }
+
+  async function loadOwn(): Promise<void> {
+    const bridge = env.bridge();
+    if (!inLauncher() || !bridge) { designs.own = []; return; }
+    try {
+      const list = await bridge.galleryList('shield');
+      designs.own = Array.isArray(list) ? list.filter((it) => it && typeof it.id === 'string') : [];
+    } catch { designs.own = []; }
+  }
+
+  async function onFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0] ?? null;
+    input.value = '';
+    if (!file) return;
+    const res = await readImage(doc, file);
+    if (!res.ok) { status(res.error, null, 'error'); return; }
+    pending = res.frame;
+    const m = /^(.*)\.(png|gif|jpe?g)$/i.exec(file.name);
+    openNameRow(cutChars(m ? m[1]! : file.name, NAME_MAX), false);
+    status('shield.read');
+  }
+
+  async function save(): Promise<void> {
+    if (!pending) return;
+    const frame = pending;
+    const field = $<HTMLInputElement>('shieldName');
+    const name = (field?.value ?? '').trim() || t('shield.defaultName');
+    const bridge = env.bridge();
+    let res: { ok: boolean; id?: string; error?: unknown };
+    if (!inLauncher() || !bridge) res = { ok: false, error: { $: 'common.launcherOnly' } };
+    else {
+      try { res = await bridge.gallerySave({ name, speed: 1, frames: [frame] }, 'shield') as typeof res; }
+      catch (err) { res = { ok: false, error: err instanceof Error ? err.message : String(err) }; }
+    }
+    if (!res.ok || typeof res.id !== 'string') { errorStatus(res.error ?? null); return; }
+    closeNameRow();
+    folder = false;
+    chosen = null;
+    setPreview();
+    state.key = `g:${res.id}`;
+    saveState();
+    await loadOwn();
+    render();
+    status('shield.saved', { name });
+  }
+
+  async function remove(id: string): Promise<void> {
+    const key = `g:${id}`;
+    const ask = env.confirm();
+    const yes = ask ? await ask({
+      title: ['gallery.confirmDelete', { name: displayName(key) }],
+      text: 'gallery.confirmDelete.detail',
+      ok: 'common.delete',
+    }) : true;
+    if (!yes) return;
+    try { await env.bridge()?.galleryDelete(id, 'shield'); } catch { /* the list below tells */ }
+    if (state.key === key) { state.key = 'p:wappen'; saveState(); }
+    await loadOwn();
+    render();
+  }
+
+  function texture(): string | null {
+    return textureDataUrl(doc, designs.pixelsOf(state.key));
+  }
+
+  async function build(): Promise<void> {
+    const tex = texture();
+    if (!tex) { status('shield.noImage', null, 'error'); return; }
+    const bridge = env.bridge();
+    if (!inLauncher() || !bridge) { status('common.launcherOnly', null, 'error'); return; }
+    status('shield.building');
+    let res: { ok: boolean; build?: number; error?: unknown };
+    try {
+      res = await bridge.buildCosmetics({ [TEXTURE_PATH]: tex }, { lowShield: 0, lang: env.i18n()?.lang ?? 'de' });
+    } catch (err) {
+      res = { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+    if (res.ok) status('shield.built', { build: res.build }, 'ok');
+    else errorStatus(res.error ?? null);
+  }
+
+  async function start(): Promise<void> {
+    const fit = env.fit();
+    if (fit) {
+      fit.shield = {
+        px: (key) => designs.px(key),
+        name: (key) => displayName(key),
+        worn: () => state.key,
+      };
+    }
+    $('shieldBuild')?.addEventListener('click', () => { void build(); });
+    const file = $<HTMLInputElement>('shieldFile');
+    file?.addEventListener('change', () => { void onFile(file); });
+    $('shieldAddSave')?.addEventListener('click', () => { void save(); });
+    $('shieldAddCancel')?.addEventListener('click', () => { closeNameRow(); status(''); });
+    $('shieldFolderBack')?.addEventListener('click', () => closeFolder());
+    doc.defaultView?.addEventListener('orvel-lang', () => render());
+    await loadOwn();
+    render();
+  }
+
+  // The wardrobe closes the folder on every category change.
+  env.fit()?.closers.push(() => { if (folder) closeFolder(); });
+
+  return { designs, start, render, equip, texture, build, status };
+}
