@@ -1,5 +1,6 @@
 // Checks a PNG file completely: signature, every chunk's CRC, and image data
 // that inflates to exactly the size its header promises.
+import { execFileSync } from 'node:child_process';
 import { inflateSync } from 'node:zlib';
 import { crc32 } from '../../src/backend/packbuilder/crc32';
 
@@ -34,4 +35,47 @@ export function checkPng(buf: Buffer): { width: number; height: number } {
   const raw = inflateSync(Buffer.concat(idat));
   if (raw.length !== height * (1 + width * bpp)) throw new Error('image data does not match the header');
   return { width, height };
+}
+
+const PY_PNG = `
+import base64, json, struct, sys, zlib
+data = sys.stdin.buffer.read()
+assert data[:8] == b"\\x89PNG\\r\\n\\x1a\\n"
+at, idat = 8, b""
+while at < len(data):
+    n, kind = struct.unpack(">I4s", data[at:at + 8])
+    body = data[at + 8:at + 8 + n]
+    if kind == b"IHDR":
+        w, h, depth, ctype = struct.unpack(">IIBB", body[:10])
+    elif kind == b"IDAT":
+        idat += body
+    at += 12 + n
+assert depth == 8 and ctype in (2, 6), (depth, ctype)
+bpp = 4 if ctype == 6 else 3
+raw = zlib.decompress(idat)
+stride = w * bpp
+out, prev, i = bytearray(), bytearray(stride), 0
+for y in range(h):
+    f = raw[i]; line = bytearray(raw[i + 1:i + 1 + stride]); i += 1 + stride
+    for x in range(stride):
+        a = line[x - bpp] if x >= bpp else 0
+        b = prev[x]
+        c = prev[x - bpp] if x >= bpp else 0
+        if f == 1: line[x] = (line[x] + a) & 255
+        elif f == 2: line[x] = (line[x] + b) & 255
+        elif f == 3: line[x] = (line[x] + (a + b) // 2) & 255
+        elif f == 4:
+            p = a + b - c; pa, pb, pc = abs(p - a), abs(p - b), abs(p - c)
+            line[x] = (line[x] + (a if pa <= pb and pa <= pc else b if pb <= pc else c)) & 255
+    prev = line
+    for x in range(w):
+        px = line[x * bpp:(x + 1) * bpp]
+        out += px if bpp == 4 else px + b"\\xff"
+print(json.dumps({"width": w, "height": h, "rgba": base64.b64encode(bytes(out)).decode()}))
+`;
+
+/** Size and RGBA bytes of an 8-bit RGB(A) PNG as Python's zlib and struct decode it, a reader independent of ours. */
+export function decodeWithPython(buf: Buffer): { width: number; height: number; rgba: Buffer } {
+  const out = JSON.parse(execFileSync('python3', ['-c', PY_PNG], { input: buf, encoding: 'utf8', maxBuffer: 64 << 20 })) as { width: number; height: number; rgba: string };
+  return { width: out.width, height: out.height, rgba: Buffer.from(out.rgba, 'base64') };
 }

@@ -209,7 +209,13 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
       const icon = doc.createElement('span');
       icon.className = 'tile-art tile-folder';
       icon.setAttribute('aria-hidden', 'true');
-      icon.textContent = '📁';
+      const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      svg.setAttribute('viewBox', '0 0 24 24');
+      svg.setAttribute('class', 'folder-icon');
+      const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+      path.setAttribute('d', 'M3.5 6.5c0-.8.7-1.5 1.5-1.5h4.2l2 2H19c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5H5c-.8 0-1.5-.7-1.5-1.5z');
+      svg.append(path);
+      icon.append(svg);
       const fname = doc.createElement('span');
       fname.className = 'tile-name';
       fname.textContent = t('cape.folder');

@@ -1,0 +1,187 @@
+// The shield category in real Chromium: first start, the templates folder and
+// its colours, try-on turning the figure, picture import from real files,
+// saving and deleting own shields, and the apply flow with every status.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
+import { makePng, makePngFrom } from '../support/make-png';
+import { decodeWithPython } from '../support/png';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+
+const session = pageSession();
+const SHOTS = join(tmpdir(), 'orvel-shield-shots');
+const FILES = join(tmpdir(), `orvel-shield-files-${process.pid}`);
+mkdirSync(FILES, { recursive: true });
+
+type Win = {
+  OrvelShield: { designs: { pixelsOf(k: string): number[] | null; state: { key: string } } };
+  OrvelFit: { outfit(): { o: { focusShield: boolean; shield: unknown } } };
+  orvelI18n: { setLang(l: string): void };
+};
+
+async function shields(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const a = await session.open({ replies: { buildCosmetics: { ok: true, build: 3, error: null }, ...opts.replies }, ...opts });
+  await a.page.click('.side-nav [data-page="cosmetics"]');
+  await a.page.click('#wdCats [data-cat="shield"]');
+  return a;
+}
+const tiles = (a: OpenedPage) => a.page.$$eval('#shieldGallery .cape-tile', (els) => els.map((e) => e.getAttribute('data-key') ?? e.className));
+const statusOf = (a: OpenedPage) => a.page.$eval('#shieldStatus', (e) => ({ text: e.textContent, cls: e.className }));
+const file = (name: string, buf: Buffer): string => { const p = join(FILES, name); writeFileSync(p, buf); return p; };
+
+describe('shield category', () => {
+  it('starts with the crest worn, applies it as a 64 × 64 texture and reports the build', async () => {
+    const a = await shields({ locale: 'en-US' });
+    expect(await tiles(a)).toEqual(['cape-tile folder', 'cape-tile cape-add', 'p:wappen']);
+    expect(await a.page.$$eval('#shieldActions button', (b) => b.map((x) => x.textContent))).toEqual(['Customize']);
+    expect((await statusOf(a)).text).toBe('Not live: after “Apply in game”, rejoin the world in Minecraft.');
+    await a.page.click('#shieldBuild');
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.classList.contains('ok'));
+    expect(await statusOf(a)).toEqual({
+      text: 'Pack #3 sent to Minecraft ✓ – enable “Orvel Cosmetics” under Settings → Global Resources, then rejoin the world',
+      cls: 'status ok',
+    });
+    const [call] = await a.calls('buildCosmetics');
+    const [textures, options] = call!.args as [Record<string, string>, unknown];
+    expect(Object.keys(textures)).toEqual(['textures/entity/shield.png']);
+    expect(options).toEqual({ lowShield: 0, lang: 'en' });
+    const png = decodeWithPython(Buffer.from(textures['textures/entity/shield.png']!.split(',')[1]!, 'base64'));
+    const front = await a.page.evaluate(() => (window as unknown as Win).OrvelShield.designs.pixelsOf('p:wappen')!);
+    const px = (x: number, y: number) => Array.from(png.rgba.subarray((y * 64 + x) * 4, (y * 64 + x) * 4 + 4));
+    expect([png.width, png.height, px(0, 0), px(1, 1), px(12, 22), px(13, 1)]).toEqual([
+      64, 64, [20, 26, 51, 255], [196, 181, 253, 255], [196, 181, 253, 255], [20, 26, 51, 255],
+    ]);
+    for (let i = 0; i < 264; i++) {
+      const c = front[i]!;
+      expect(px(1 + (i % 12), 1 + Math.floor(i / 12))).toEqual([c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255]);
+    }
+  });
+
+  it.each([
+    ['a failed build', { buildCosmetics: { ok: false, error: { $: 'pack.err.image' } } }, 'Fehler: Ungültiges Bild für das Pack'],
+    ['Windows refusing to open the pack', { buildCosmetics: { ok: false, error: 'Zugriff verweigert' } }, 'Fehler: Zugriff verweigert'],
+  ])('shows %s as an error', async (_, replies, text) => {
+    const a = await shields({ replies });
+    await a.page.click('#shieldBuild');
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.classList.contains('error'));
+    expect(await statusOf(a)).toEqual({ text, cls: 'status error' });
+  });
+
+  it('outside the launcher composes nothing it could send and says so; a worn shield that is gone has no image', async () => {
+    const out = await shields({ bridge: false });
+    await out.page.click('#shieldBuild');
+    expect(await statusOf(out)).toEqual({ text: 'Nur im Launcher', cls: 'status error' });
+    const gone = await shields({ storage: { 'orvel.shield': '{"key":"g:weg"}' } });
+    await gone.page.click('#shieldBuild');
+    expect(await statusOf(gone)).toEqual({ text: 'Dieses Schild hat noch kein Bild', cls: 'status error' });
+    expect(await gone.calls('buildCosmetics')).toEqual([]);
+  });
+
+  it('a shield tried on turns the figure to its side, and back after', async () => {
+    const a = await shields();
+    const focus = () => a.page.evaluate(() => (window as unknown as Win).OrvelFit.outfit().o.focusShield);
+    expect(await focus()).toBe(false);
+    await a.page.hover('#shieldGallery [data-key="p:wappen"]');
+    expect(await focus()).toBe(true);
+    await a.page.mouse.move(0, 0);
+    expect(await focus()).toBe(false);
+    // The folder's chosen design is a preview, which turns it too, until the category is left.
+    await a.page.click('#shieldGallery .folder');
+    await a.page.click('#shieldGallery [data-key="p:sonne"]');
+    await a.page.mouse.move(0, 0);
+    expect(await focus()).toBe(true);
+    await a.page.click('#wdCats [data-cat="cape"]');
+    expect(await focus()).toBe(false);
+    expect(await a.page.isHidden('#shieldFolderHead')).toBe(true);
+  });
+
+  it('recolours a template, enables reset, and takes the change back when the default returns', async () => {
+    const a = await shields();
+    await a.page.click('#shieldActions button');
+    expect(await a.page.$$eval('#shieldActions button', (b) => b.map((x) => [x.textContent, (x as HTMLButtonElement).disabled]))).toEqual([
+      ['Angelegt ✓', true], ['Zu meinen Schilden hinzufügen', false], ['Auf Standard zurücksetzen', true],
+    ]);
+    await a.page.click('#shieldTplSlots button:nth-child(3)');
+    await a.page.click('#shieldTplEdit [data-color="red"]');
+    const stored = await a.page.evaluate(() => JSON.parse(localStorage.getItem('orvel.shieldCustom')!));
+    expect(stored['p:wappen'][2]).toBe('#ef4444');
+    expect(await a.page.isEnabled('#shieldActions button:nth-child(3)')).toBe(true);
+    expect((await statusOf(a)).text).toContain('Ausgewählt');
+    await a.page.click('#shieldActions button:nth-child(3)');
+    expect(await a.page.evaluate(() => localStorage.getItem('orvel.shieldCustom'))).toBe('{}');
+    expect(await a.page.isDisabled('#shieldActions button:nth-child(3)')).toBe(true);
+  });
+
+  it.each([
+    ['a shield texture keeps its front exactly', 'tex.png', makePngFrom(64, 64, (x, y) => [x * 4, y * 4, 77, 255]), 'tex',
+      Array.from({ length: 264 }, (_, i) => (((1 + (i % 12)) * 4) << 24 | ((1 + Math.floor(i / 12)) * 4) << 16 | 77 << 8 | 255) >>> 0)],
+    ['a 12 × 22 picture is the front', 'front.PNG', makePngFrom(12, 22, (x, y) => [x * 20, y * 10, 5, x === 0 ? 0 : 255]), 'front',
+      Array.from({ length: 264 }, (_, i) => (i % 12 === 0 ? 0 : ((((i % 12) * 20) << 24 | (Math.floor(i / 12) * 10) << 16 | 5 << 8 | 255) >>> 0)))],
+  ])('imports a picture: %s', async (_, name, png, shown, frame) => {
+    const a = await shields({ replies: { gallerySave: { ok: true, id: 'neu1' } } });
+    await a.page.setInputFiles('#shieldFile', file(name, png));
+    await a.page.waitForSelector('#shieldNameRow:not([hidden])');
+    expect(await a.page.inputValue('#shieldName')).toBe(shown);
+    expect((await statusOf(a)).text).toBe('Bild gelesen – gib dem Schild einen Namen');
+    await a.page.fill('#shieldName', '  Mein Bild ');
+    await a.page.click('#shieldAddSave');
+    await a.page.waitForFunction(() => document.getElementById('shieldNameRow')!.hidden);
+    const [save] = await a.calls('gallerySave');
+    expect(save!.args).toEqual([{ name: 'Mein Bild', speed: 1, frames: [frame] }, 'shield']);
+    expect(await a.page.evaluate(() => (window as unknown as Win).OrvelShield.designs.state.key)).toBe('g:neu1');
+    expect((await statusOf(a)).text).toBe('„Mein Bild“ gespeichert – mit „Ins Spiel übernehmen“ ins Orvel-Pack schreiben');
+  });
+
+  it.each([
+    ['a BMP picture', 'bild.bmp', Buffer.from('BM\x00\x00'), 'Bitte ein PNG-, JPG- oder GIF-Bild wählen'],
+    ['a file named PNG that is no picture', 'kaputt.png', Buffer.from('not a picture at all'), 'Kein gültiges Bild'],
+  ])('refuses %s and saves nothing', async (_, name, buf, text) => {
+    const a = await shields();
+    await a.page.setInputFiles('#shieldFile', file(name, buf));
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.classList.contains('error'));
+    expect(await statusOf(a)).toEqual({ text, cls: 'status error' });
+    expect(await a.page.isHidden('#shieldNameRow')).toBe(true);
+    expect(await a.calls('gallerySave')).toEqual([]);
+  });
+
+  it('a failed save keeps the name row for a second try', async () => {
+    const a = await shields({ replies: { gallerySave: { ok: false, error: { $: 'gallery.err.data' } } } });
+    await a.page.setInputFiles('#shieldFile', file('plain.png', makePng(30, 40)));
+    await a.page.waitForSelector('#shieldNameRow:not([hidden])');
+    await a.page.click('#shieldAddSave');
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.classList.contains('error'));
+    expect(await a.page.isVisible('#shieldNameRow')).toBe(true);
+    const [save] = await a.calls('gallerySave');
+    expect((save!.args[0] as { name: string }).name).toBe('plain');
+  });
+
+  it('asks only the shield gallery, and deleting the worn own shield wears the crest', async () => {
+    const item = { id: 'mein1', name: 'Eigen', speed: 1, frames: [Array(264).fill(0xff0000ff)], created: 1, base: null };
+    const a = await shields({ replies: { galleryList: [item], galleryDelete: { ok: true } }, storage: { 'orvel.shield': '{"key":"g:mein1"}' } });
+    await a.page.waitForSelector('#shieldGallery [data-key="g:mein1"]');
+    expect(await tiles(a)).toEqual(['cape-tile folder', 'cape-tile cape-add', 'g:mein1']);
+    await a.page.click('#shieldGallery [data-key="g:mein1"] .tile-del');
+    await a.page.click('.modal-backdrop [data-act="ok"]');
+    await a.page.waitForFunction(() => JSON.parse(localStorage.getItem('orvel.shield') ?? '{}').key === 'p:wappen');
+    const kinds = (await a.calls()).filter((c) => c.name.startsWith('gallery')).map((c) => [c.name, c.args.at(-1)]);
+    expect(kinds).toEqual([['galleryList', 'shield'], ['galleryDelete', 'shield'], ['galleryList', 'shield']]);
+    expect((await a.calls('galleryDelete'))[0]!.args).toEqual(['mein1', 'shield']);
+  });
+
+  it.each([['de-DE'], ['en-US']])('in %s at 760 × 520 fits the window, with no accessibility findings', async (locale) => {
+    const item = { id: 'mein1', name: 'Eigen', speed: 1, frames: [Array(264).fill(0x7dd3fcff)], created: 1, base: null };
+    const a = await shields({ locale, viewport: { width: 760, height: 520 }, replies: { galleryList: [item] } });
+    await a.page.waitForSelector('#shieldGallery [data-key="g:mein1"]');
+    mkdirSync(SHOTS, { recursive: true });
+    await a.page.screenshot({ path: join(SHOTS, `shield-list-${locale}.png`) });
+    expect(await axeFindings(a.page, '#wd-shield')).toEqual([]);
+    await a.page.click('#shieldActions button');
+    await a.page.mouse.move(0, 0);
+    await a.page.screenshot({ path: join(SHOTS, `shield-folder-${locale}.png`) });
+    expect(await axeFindings(a.page, '#wd-shield')).toEqual([]);
+    const inside = await a.page.$eval('#shieldGallery', (g) => g.getBoundingClientRect().right <= innerWidth);
+    expect(inside).toBe(true);
+  });
+});
