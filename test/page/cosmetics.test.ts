@@ -106,7 +106,8 @@ describe('wardrobe', () => {
     await a.page.click('#wdElytra .none');
     expect(await a.page.evaluate(() => (window as unknown as Win).OrvelFit.wear)).toEqual({ wings: 'ocean', elytra: null });
     expect((await tiles(a, '#wdElytra')).filter((t) => t.on).map((t) => t.key)).toEqual(['']);
-    for (const cat of ['cape', 'shield']) {
+    // The shield designer fills its category (test/page/shield.test.ts).
+    for (const cat of ['cape']) {
       await a.page.click(`#wdCats [data-cat="${cat}"]`);
       const sect = await a.page.$eval(`#wd-${cat}`, (s) => ({ on: s.classList.contains('on'), hint: s.querySelector('.wd-hint')!.textContent, tiles: s.querySelectorAll('.cape-tile').length }));
       expect(sect.on).toBe(true);
