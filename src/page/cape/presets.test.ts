@@ -149,4 +149,22 @@ describe('cosmetic sets', () => {
       expect(set.wing.core).toHaveLength(3);
     }
   });
+
+  it.each(SETS.map((s) => [s.id, s] as const))('%s: the per-frame forms of texel and tip give what the records give', (_id, set) => {
+    const out = new Float64Array(3);
+    for (const t of [0, 0.45, 2.3]) {
+      for (let u = 0; u < 10; u++) {
+        for (let v = 0; v < 21; v++) {
+          const texel = set.elytraTex(u, v, t);
+          const kind = set.elytraTexInto(u, v, t, out);
+          expect(kind).toBe(texel ? (texel.e === 1 ? 2 : 1) : 0);
+          if (texel) expect(Array.from(out)).toEqual(texel.c);
+        }
+      }
+      for (let i = 0; i < 7; i++) {
+        set.wing.tipInto(t, i, out);
+        expect(Array.from(out)).toEqual(set.wing.tip(t, i));
+      }
+    }
+  });
 });

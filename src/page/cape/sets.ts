@@ -20,10 +20,17 @@ export interface SetEntry {
     readonly f0: Readonly<Rgb>;
     readonly f1: Readonly<Rgb>;
     tip(t: number, i: number): Rgb;
+    /** tip into out[0..2], for callers that paint every frame */
+    tipInto(t: number, i: number, out: Float64Array): void;
     readonly core: readonly [Readonly<Rgb>, Readonly<Rgb>, Readonly<Rgb>];
   };
   /** One elytra half, 10 × 20 texels; null is transparent. */
   elytraTex(u: number, v: number, t: number): Texel | null;
+  /**
+   * The same texel without a record: its colour into out[0..2]; answers 0 for
+   * transparent, 1 for a colour, 2 for a glowing colour.
+   */
+  elytraTexInto(u: number, v: number, t: number, out: Float64Array): number;
 }
 
 const pulse = (t: number): number => 0.5 + 0.5 * Math.sin(2.2 * t);
@@ -138,34 +145,73 @@ function oceanPixel(x: number, y: number, p: number): Rgb {
 
 const cutOf = (u: number, a: number, b: number): number => 16 + Math.floor(3.5 * hash(u, a, b));
 
-function voidElytra(u: number, v: number, t: number): Texel | null {
-  if (v > cutOf(u, 7, 3)) return null;
-  const k = v / 19;
-  if (Math.abs(u - (2.5 + 0.3 * v)) < 0.55 && v > 1) return { c: mix([70, 46, 120], [150, 120, 228], pulse(t - 0.15 * v)), e: 1 };
-  const n = 8 * hash(u, v, 2);
-  return { c: [16 + 18 * k + n, 12 + 8 * k, 28 + 30 * k + n] };
+/** mix of Part 4.1 (rounded) into out[0..2]. */
+function mixInto(out: Float64Array, a: Readonly<Rgb>, b: Readonly<Rgb>, k: number): void {
+  out[0] = Math.round(a[0] + (b[0] - a[0]) * k);
+  out[1] = Math.round(a[1] + (b[1] - a[1]) * k);
+  out[2] = Math.round(a[2] + (b[2] - a[2]) * k);
+}
+function rgbInto(out: Float64Array, r: number, g: number, b: number): number {
+  out[0] = r; out[1] = g; out[2] = b;
+  return 1;
 }
 
-function stormElytra(u: number, v: number, t: number): Texel | null {
-  if (v > cutOf(u, 11, 4)) return null;
+const VOID_VEIN: readonly [Rgb, Rgb] = [[70, 46, 120], [150, 120, 228]];
+const STORM_BOLT_E: readonly [Rgb, Rgb] = [[80, 130, 255], [220, 235, 255]];
+const OCEAN_FOAM: readonly [Rgb, Rgb] = [[150, 205, 255], [235, 248, 255]];
+
+function voidElytra(u: number, v: number, t: number, out: Float64Array): number {
+  if (v > cutOf(u, 7, 3)) return 0;
+  const k = v / 19;
+  if (Math.abs(u - (2.5 + 0.3 * v)) < 0.55 && v > 1) {
+    mixInto(out, VOID_VEIN[0], VOID_VEIN[1], 0.5 + 0.5 * Math.sin(2.2 * (t - 0.15 * v)));
+    return 2;
+  }
+  const n = 8 * hash(u, v, 2);
+  return rgbInto(out, 16 + 18 * k + n, 12 + 8 * k, 28 + 30 * k + n);
+}
+function stormElytra(u: number, v: number, t: number, out: Float64Array): number {
+  if (v > cutOf(u, 11, 4)) return 0;
   const k = v / 19;
   const zig = 2.5 + 0.3 * v + (Math.floor(v / 2) % 2 === 1 ? 0.9 : -0.9);
   if (Math.abs(u - zig) < 0.6 && v > 1) {
-    return { c: mix([80, 130, 255], [220, 235, 255], 0.5 + 0.5 * Math.abs(Math.sin(7 * t + 0.4 * v))), e: 1 };
+    mixInto(out, STORM_BOLT_E[0], STORM_BOLT_E[1], 0.5 + 0.5 * Math.abs(Math.sin(7 * t + 0.4 * v)));
+    return 2;
   }
   const n = 8 * hash(u, v, 3);
-  return { c: [10 + 10 * k + 0.5 * n, 14 + 14 * k + 0.5 * n, 40 + 40 * k + n] };
+  return rgbInto(out, 10 + 10 * k + 0.5 * n, 14 + 14 * k + 0.5 * n, 40 + 40 * k + n);
 }
-
-function oceanElytra(u: number, v: number, t: number): Texel | null {
-  if (v > cutOf(u, 9, 2)) return null;
+function oceanElytra(u: number, v: number, t: number, out: Float64Array): number {
+  if (v > cutOf(u, 9, 2)) return 0;
   const k = v / 19;
   const crest = 9 + 3 * Math.sin(0.7 * u + 1.6 * t);
-  if (Math.abs(v - crest) < 0.7) return { c: mix([150, 205, 255], [235, 248, 255], 0.5 + 0.5 * Math.sin(3 * t + u)), e: 1 };
+  if (Math.abs(v - crest) < 0.7) {
+    mixInto(out, OCEAN_FOAM[0], OCEAN_FOAM[1], 0.5 + 0.5 * Math.sin(3 * t + u));
+    return 2;
+  }
   const n = 8 * hash(u, v, 4);
   return v > crest
-    ? { c: [18 + 20 * k, 60 + 40 * k + n, 150 + 50 * k + n] }
-    : { c: [6 + 0.5 * n, 18 + 14 * k, 48 + 30 * k + n] };
+    ? rgbInto(out, 18 + 20 * k, 60 + 40 * k + n, 150 + 50 * k + n)
+    : rgbInto(out, 6 + 0.5 * n, 18 + 14 * k, 48 + 30 * k + n);
+}
+
+/** The record form of a texel rule. */
+function texelOf(rule: (u: number, v: number, t: number, out: Float64Array) => number) {
+  return (u: number, v: number, t: number): Texel | null => {
+    const out = new Float64Array(3);
+    const kind = rule(u, v, t, out);
+    if (kind === 0) return null;
+    const c: Rgb = [out[0]!, out[1]!, out[2]!];
+    return kind === 2 ? { c, e: 1 } : { c };
+  };
+}
+
+/** A wing's tip colour: mix(a, b, k(t, i)), as a record and into an array. */
+function tipOf(a: Rgb, b: Rgb, k: (t: number, i: number) => number): Pick<SetEntry['wing'], 'tip' | 'tipInto'> {
+  return {
+    tip: (t, i) => mix(a, b, k(t, i)),
+    tipInto: (t, i, out) => mixInto(out, a, b, k(t, i)),
+  };
 }
 
 // ---- the list --------------------------------------------------------------
@@ -187,10 +233,11 @@ export const SETS: readonly SetEntry[] = [
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.void!),
     wing: {
       bone: [34, 28, 52], f0: [22, 16, 38], f1: [44, 34, 76],
-      tip: (t, i) => mix([80, 52, 140], [160, 130, 238], pulse(t + 0.4 * i)),
+      ...tipOf([80, 52, 140], [160, 130, 238], (t, i) => pulse(t + 0.4 * i)),
       core: [[80, 52, 140], [160, 130, 238], [6, 4, 12]],
     },
-    elytraTex: voidElytra,
+    elytraTex: texelOf(voidElytra),
+    elytraTexInto: voidElytra,
   },
   {
     id: 'storm',
@@ -198,10 +245,11 @@ export const SETS: readonly SetEntry[] = [
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.storm!),
     wing: {
       bone: [20, 28, 66], f0: [14, 20, 52], f1: [36, 62, 150],
-      tip: (t, i) => mix([90, 150, 255], [225, 238, 255], 0.5 + 0.5 * Math.abs(Math.sin(6 * t + 1.3 * i))),
+      ...tipOf([90, 150, 255], [225, 238, 255], (t, i) => 0.5 + 0.5 * Math.abs(Math.sin(6 * t + 1.3 * i))),
       core: [[70, 120, 255], [200, 225, 255], [6, 8, 22]],
     },
-    elytraTex: stormElytra,
+    elytraTex: texelOf(stormElytra),
+    elytraTexInto: stormElytra,
   },
   {
     id: 'ocean',
@@ -209,10 +257,11 @@ export const SETS: readonly SetEntry[] = [
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.ocean!),
     wing: {
       bone: [14, 36, 90], f0: [10, 28, 70], f1: [30, 100, 200],
-      tip: (t, i) => mix([90, 170, 255], [235, 248, 255], 0.5 + 0.5 * Math.sin(2 * t + 0.9 * i)),
+      ...tipOf([90, 170, 255], [235, 248, 255], (t, i) => 0.5 + 0.5 * Math.sin(2 * t + 0.9 * i)),
       core: [[40, 120, 230], [190, 230, 255], [4, 10, 26]],
     },
-    elytraTex: oceanElytra,
+    elytraTex: texelOf(oceanElytra),
+    elytraTexInto: oceanElytra,
   },
 ];
 

@@ -39,12 +39,15 @@ function wingPoint(p: Float64Array, i: number, fore: boolean): void {
   p[i] = -tx; p[i + 1] = ty; p[i + 2] = -tz;
 }
 
-function color255(c: Collector, rgb: readonly number[]): void {
+/** Colour of the texel or tip at hand, filled by the set's rules. */
+const TEXEL = new Float64Array(3);
+
+function color255(c: Collector, rgb: ArrayLike<number>): void {
   const col = c.rgba;
   col[0] = rgb[0]! / 255; col[1] = rgb[1]! / 255; col[2] = rgb[2]! / 255; col[3] = 1;
 }
 
-function blend255(c: Collector, a: readonly number[], b: readonly number[], k: number): void {
+function blend255(c: Collector, a: ArrayLike<number>, b: ArrayLike<number>, k: number): void {
   const col = c.rgba;
   for (let i = 0; i < 3; i++) col[i] = (a[i]! + (b[i]! - a[i]!) * k) / 255;
   col[3] = 1;
@@ -78,7 +81,7 @@ export function roughWings(c: Collector, style: SetEntry, t: number, walking: bo
         pen[9] = xb; pen[10] = yb; pen[11] = z;
         for (let k = 0; k < 12; k += 3) wingPoint(pen, k, fore);
         const tip = r === len - 1;
-        if (tip) color255(c, wing.tip(t, f));
+        if (tip) { wing.tipInto(t, f, TEXEL); color255(c, TEXEL); }
         else blend255(c, wing.f0, wing.f1, r / len);
         quad(c, TEX_WHITE, tip ? TWO_SIDED : LIT | TWO_SIDED);
       }
@@ -105,10 +108,10 @@ export function roughElytra(c: Collector, style: SetEntry, t: number, glide: num
   // Each texel once per frame: it lies at u in the right half and, mirrored, at 9 − u in the left.
   for (let w = 0; w < 20; w++) {
     for (let u = 0; u < 10; u++) {
-      const tex = style.elytraTex(u, w, t);
-      if (!tex) continue;
-      color255(c, tex.c);
-      const flags = tex.e === 1 ? TWO_SIDED : LIT | TWO_SIDED;
+      const kind = style.elytraTexInto(u, w, t, TEXEL);
+      if (kind === 0) continue;
+      color255(c, TEXEL);
+      const flags = kind === 2 ? TWO_SIDED : LIT | TWO_SIDED;
       for (let side = 1; side >= -1; side -= 2) {
         const at = side > 0 ? u : 9 - u;
         elytraPoint(pen, 0, side, at, w);
