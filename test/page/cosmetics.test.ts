@@ -75,7 +75,8 @@ describe('Cosmetics page', () => {
     await a.page.waitForTimeout(300);
     await a.page.screenshot({ path: join(SHOTS, `shop-${locale}-${width}x${height}.png`) });
     expect(await a.page.$$eval('.shop-card', (cs) => cs.every((c) => c.getBoundingClientRect().right <= document.getElementById('capeStage')!.getBoundingClientRect().left))).toBe(true);
-  });
+    // Four screenshots with a drawing figure: seconds alone, far more on a machine busy with other suites.
+  }, 120_000);
 });
 
 describe('wardrobe', () => {
