@@ -35,6 +35,8 @@ declare global {
     OrvelFit?: OrvelFitApi;
     /** The shield designer: designs, gallery and the apply flow. */
     OrvelShield?: ShieldDesigner;
+    /** Interface sounds; absent until the sounds script is there. */
+    orvelSound?: { play?(name: string): void };
     OrvelCape3D?: (element: HTMLElement | null | undefined, options?: FigureOptions) => Figure | null;
   }
 }

@@ -1,0 +1,181 @@
+// Updates and notices in the dev shell: a signed core on the loopback host is
+// announced, installed on request and loaded by the next Play; a launcher update
+// starts the stand-in setup and the launcher ends 1.5 s later; crash and version
+// notices show once and open what they name.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { copyApp, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
+import { envelope, makeKeys, type TestKeys } from '../support/signing';
+import { putStandIn, TASKLIST_RUNNING } from '../support/standins';
+import { UpdateServer } from '../support/update-server';
+
+const NEW_CORE = Buffer.from('MZ core 0.3.0 from the update host');
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('updates and notices in the dev shell', () => {
+  const keys: TestKeys = makeKeys();
+  let server: UpdateServer;
+  let run: LauncherProcess | null = null;
+  beforeAll(async () => { server = await UpdateServer.start(); });
+  afterAll(async () => { await server.stop(); });
+  afterEach(async () => { await run?.stop(); run = null; server.clear(); });
+
+  function launch(o: { folders?: LauncherFolders; env?: Record<string, string> } = {}): LauncherProcess {
+    const folders = o.folders ?? makeFolders();
+    const app = existsSync(join(folders.root, 'app')) ? join(folders.root, 'app') : copyApp(folders.root);
+    writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
+    writeFileSync(join(app, 'update-public.pem'), keys.publicPem);
+    return startLauncherProcess({ folders, appDir: app, env: { ORVEL_UPDATE_BASE: server.base, ORVEL_DEVSHELL_ATTEMPT_MS: '50', ...o.env } });
+  }
+
+  const offerCore = () => {
+    server.set('/updates/latest.json', { body: envelope(keys, {
+      app: 'orvel', version: '0.3.0', file: 'Orvel-0.3.0.dll', sha256: sha(NEW_CORE), size: NEW_CORE.length,
+      notes: 'Neue Capes\nSchneller Start', notes_en: 'New capes', date: '2026-12-01',
+    }) });
+    server.set('/updates/Orvel-0.3.0.dll', { body: NEW_CORE });
+  };
+
+  it('shows the core update window; update installs it and the next Play loads the new core', async () => {
+    offerCore();
+    run = launch();
+    const page = await run.page();
+    await page.waitForSelector('.update-window');
+    const texts = await page.$eval('.update-window', (w) => ({
+      title: w.querySelector('.upd-title')?.textContent,
+      line: w.querySelector('.upd-version')?.textContent,
+      notes: (w.querySelector('.upd-notes') as HTMLElement).innerText,
+      buttons: Array.from(w.querySelectorAll('button')).map((b) => b.textContent),
+      label: document.getElementById(w.getAttribute('aria-labelledby')!)?.textContent,
+    }));
+    expect(texts).toEqual({
+      title: 'Update verfügbar', line: 'Orvel 0.3.0 · 01.12.2026 · 0,0 MB', notes: 'Neue Capes\nSchneller Start',
+      buttons: ['Später', 'Orvel aktualisieren'], label: 'Update verfügbar',
+    });
+    await page.click('.update-window [data-act="install"]');
+    await page.waitForFunction(() => document.querySelector('.update-window .upd-msg')?.textContent?.includes('ist installiert'));
+    expect(await page.$eval('.update-window .upd-msg', (e) => e.textContent)).toBe('Orvel 0.3.0 ist installiert ✓ – gilt ab dem nächsten „Spielen“.');
+    await page.waitForSelector('.update-window', { state: 'detached', timeout: 5000 });
+    const dir = join(run.folders.dataRoot, 'updates');
+    expect(readFileSync(join(dir, 'installed.json'), 'utf8')).toBe('{"version":"0.3.0","file":"Orvel-0.3.0.dll","notes":"Neue Capes\\nSchneller Start"}');
+
+    run.programs.inject.script('0');
+    run.programs.tasklist.script(TASKLIST_RUNNING);
+    await page.click('#playBtn');
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Orvel geladen ✓');
+    const copy = join(run.folders.dataRoot, 'bin', 'Orvel.dll');
+    expect(run.programs.inject.argLists()).toEqual([[copy]]);
+    expect(readFileSync(copy)).toEqual(NEW_CORE);
+  }, 90000);
+
+  it('later installs nothing, and a wrong signature shows only the status line', async () => {
+    offerCore();
+    run = launch();
+    const page = await run.page();
+    await page.waitForSelector('.update-window');
+    await page.click('.update-window [data-act="later"]');
+    await page.waitForSelector('.update-window', { state: 'detached' });
+    await sleep(500);
+    expect(server.requests).toEqual(['/updates/latest.json']);
+    expect(existsSync(join(run.folders.dataRoot, 'updates'))).toBe(false);
+    await run.stop();
+
+    server.set('/updates/latest.json', { body: envelope(makeKeys(), { app: 'orvel', version: '0.3.0' }) });
+    run = launch();
+    const again = await run.page();
+    await again.waitForFunction(() => document.getElementById('status')?.textContent === 'Update abgelehnt: Signatur stimmt nicht');
+    expect(await again.$('.update-window')).toBeNull();
+  }, 90000);
+
+  it('a launcher update starts the stand-in setup with /S --updated --force-run and ends the launcher 1.5 s later', async () => {
+    const setupBytes = Buffer.alloc(300_000, 0x4d);
+    server.set('/updates/launcher-latest.json', { body: envelope(keys, {
+      app: 'orvel-launcher', version: '0.4.0', file: 'Orvel-Setup-0.4.0.exe', test: true,
+      url: `${server.origin}/dl/Orvel-Setup-0.4.0.exe`, size: setupBytes.length, sha256: sha(setupBytes), notes: 'Neuer Launcher',
+    }) });
+    server.set('/dl/Orvel-Setup-0.4.0.exe', { body: setupBytes });
+    const folders = makeFolders();
+    // The dev shell starts programs by their name from PATH, so the stand-in stands for the downloaded setup.
+    const setup = putStandIn(folders.bin, 'Orvel-Setup-0.4.0.exe');
+    run = launch({ folders, env: { ORVEL_DEVSHELL_PACKAGED: '1' } });
+    const page = await run.page();
+    await page.waitForSelector('.update-window');
+    expect(await page.$eval('.update-window .upd-title', (e) => e.textContent)).toBe('Neuer Launcher verfügbar');
+    expect(await page.$eval('.update-window .upd-msg', (e) => e.textContent)).toBe('Orvel lädt das neue Setup, prüft die Signatur und startet danach neu.');
+    await page.click('.update-window [data-act="install"]');
+    await page.waitForFunction(() => document.querySelector('.update-window .upd-msg')?.textContent?.startsWith('Geprüft ✓'));
+    const seenAt = Date.now();
+    const exit = await run.exited;
+    expect(Date.now() - seenAt).toBeGreaterThanOrEqual(1200);
+    expect(exit.code).toBe(0);
+    const dir = join(folders.dataRoot, 'launcher-updates');
+    expect(setup.calls().map((c) => [c.args, c.cwd])).toEqual([[['/S', '--updated', '--force-run'], dir]]);
+    expect(readFileSync(join(dir, 'Orvel-Setup-0.4.0.exe'))).toEqual(setupBytes);
+  }, 90000);
+
+  it('a crash record shows once, never again after a restart; open log and folder reach the opener', async () => {
+    const folders = makeFolders();
+    const logs = join(folders.dataRoot, 'Logs');
+    mkdirSync(logs, { recursive: true });
+    writeFileSync(join(logs, 'crash-42.txt'), 'stack');
+    writeFileSync(join(logs, 'last-crash.json'), JSON.stringify({
+      schema: 1, id: 42, file: 'C:\\elsewhere\\crash-42.txt', fatal: true, inOrvel: true, module: 'CapeRenderer', time: '2026-11-24T13:45:10.123Z',
+    }));
+    run = launch({ folders });
+    const page = await run.page();
+    await page.waitForSelector('.notice-window', { timeout: 10000 });
+    expect(await page.$eval('.notice-window', (w) => ({
+      title: w.querySelector('.upd-title')?.textContent,
+      time: w.querySelector('.upd-version')?.textContent,
+      body: w.querySelector('.upd-body')?.textContent,
+      buttons: Array.from(w.querySelectorAll('button')).map((b) => b.textContent),
+    }))).toEqual({
+      title: 'Orvel ist abgestürzt', time: '2026-11-24 13:45:10',
+      body: 'Minecraft wurde wegen eines Fehlers in Orvel beendet (Modul „CapeRenderer“). Das Protokoll liegt nur auf deinem PC. Wenn du es im Discord unter #bug-reports teilst, können wir den Fehler beheben.',
+      buttons: ['Ordner öffnen', 'Protokoll öffnen', 'Schließen'],
+    });
+    await page.click('.notice-window [data-act="file"]');
+    await page.click('.notice-window [data-act="folder"]');
+    const opened = () => run!.programs.opener.argLists().map((a) => a.at(-1));
+    for (let i = 0; i < 100 && opened().length < 2; i++) await sleep(50);
+    expect(opened()).toEqual([join(logs, 'crash-42.txt'), logs]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.notice-window', { state: 'detached' });
+    await run.stop();
+
+    // The first run's control file would point the harness at a closed port.
+    rmSync(join(folders.userData, 'devshell-control.json'), { force: true });
+    run = launch({ folders });
+    const again = await run.page();
+    await sleep(2500);
+    expect(await again.$('.notice-window')).toBeNull();
+  }, 90000);
+
+  it('an unsupported-version report written by this game start shows its notice', async () => {
+    const folders = makeFolders();
+    run = launch({ folders });
+    const page = await run.page();
+    run.programs.inject.script('0');
+    run.programs.tasklist.script(TASKLIST_RUNNING);
+    const logs = join(folders.dataRoot, 'Logs');
+    mkdirSync(logs, { recursive: true });
+    writeFileSync(join(logs, 'version-status.json'), JSON.stringify({
+      schema: 1, unixTime: Math.floor(Date.now() / 1000), safeMode: true, minecraftVersion: '1.26.9',
+      supportedVersions: ['1.26.6', '1.26.7'], signaturesMissing: 3,
+    }));
+    await page.click('#playBtn');
+    await page.waitForSelector('.notice-window', { timeout: 20000 });
+    expect(await page.$eval('.notice-window', (w) => ({
+      title: w.querySelector('.upd-title')?.textContent,
+      body: w.querySelector('.upd-body')?.textContent,
+      buttons: Array.from(w.querySelectorAll('button')).map((b) => b.textContent),
+    }))).toEqual({
+      title: 'Orvel ist pausiert',
+      body: 'Diese Minecraft-Version (1.26.9) wird noch nicht unterstützt – unterstützt: 1.26.6, 1.26.7. Minecraft läuft normal, nur ohne Orvel-Funktionen. Ein Orvel-Update folgt.',
+      buttons: ['Verstanden'],
+    });
+  }, 90000);
+});
