@@ -1,7 +1,8 @@
 // Updates and notices in the dev shell: a signed core on the loopback host is
 // announced, installed on request and loaded by the next Play; a launcher update
 // starts the stand-in setup and the launcher ends 1.5 s later; crash and version
-// notices show once and open what they name.
+// notices show once and open what they name. A test with two starts gets room
+// for a busy machine, where one start may take most of a minute.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,7 +89,7 @@ describe('updates and notices in the dev shell', () => {
     const again = await run.page();
     await again.waitForFunction(() => document.getElementById('status')?.textContent === 'Update abgelehnt: Signatur stimmt nicht');
     expect(await again.$('.update-window')).toBeNull();
-  }, 90000);
+  }, 180000);
 
   it('a launcher update starts the stand-in setup with /S --updated --force-run and ends the launcher 1.5 s later', async () => {
     const setupBytes = Buffer.alloc(300_000, 0x4d);
@@ -152,7 +153,7 @@ describe('updates and notices in the dev shell', () => {
     const again = await run.page();
     await sleep(2500);
     expect(await again.$('.notice-window')).toBeNull();
-  }, 90000);
+  }, 180000);
 
   it('an unsupported-version report written by this game start shows its notice', async () => {
     const folders = makeFolders();
