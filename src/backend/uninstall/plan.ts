@@ -22,11 +22,22 @@ export function coreStateDir(ctx: BackendContext): string | null {
   return local ? join(local, ...MC_STATE, 'Orvel') : null;
 }
 
-/** A folder is the launcher's installed package: Orvel.exe and our package manifest in resources\app. */
+/**
+ * A folder is the launcher's installed package: Orvel.exe and our package manifest in the
+ * application folder, `resources\app` or, as the setup packs it, the archive `resources\app.asar`
+ * (Electron's file functions read inside it as if it were a folder).
+ */
 export function isLauncherPackage(dir: string): boolean {
   try {
     if (!statSync(join(dir, 'Orvel.exe')).isFile()) return false;
-    const manifest = join(dir, 'resources', 'app', 'package.json');
+  } catch {
+    return false;
+  }
+  return ['app', 'app.asar'].some((app) => hasOurManifest(join(dir, 'resources', app, 'package.json')));
+}
+
+function hasOurManifest(manifest: string): boolean {
+  try {
     if (statSync(manifest).size > MAX_MANIFEST_BYTES) return false;
     const pkg = JSON.parse(readFileSync(manifest, 'utf8').replace(/^\uFEFF/, '')) as { name?: unknown } | null;
     return pkg !== null && typeof pkg === 'object' && pkg.name === 'orvel-launcher';

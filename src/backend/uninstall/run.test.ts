@@ -88,6 +88,8 @@ describe('removal plan', () => {
 
   it.each([
     ['our package', (d: string) => packageAt(d), true],
+    ['our package packed into resources\\app.asar', (d: string) => { put(join(d, 'Orvel.exe'), 'MZ'); put(join(d, 'resources', 'app.asar', 'package.json'), '{"name":"orvel-launcher"}'); }, true],
+    ['another program\'s archive beside no manifest of ours', (d: string) => { put(join(d, 'Orvel.exe'), 'MZ'); put(join(d, 'resources', 'app.asar', 'package.json'), '{"name":"other"}'); }, false],
     ['a manifest with a byte-order mark', (d: string) => { packageAt(d); put(join(d, 'resources', 'app', 'package.json'), '\uFEFF{"name":"orvel-launcher"}'); }, true],
     ['another program\'s package', (d: string) => packageAt(d, 'something-else'), false],
     ['no Orvel.exe', (d: string) => put(join(d, 'resources', 'app', 'package.json'), '{"name":"orvel-launcher"}'), false],
