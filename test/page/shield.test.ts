@@ -1,7 +1,7 @@
 // The shield category in real Chromium: first start, the templates folder and
 // its colours, try-on turning the figure, picture import from real files,
 // saving and deleting own shields, and the apply flow with every status.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -114,6 +114,42 @@ describe('shield category', () => {
     expect(await a.page.isDisabled('#shieldActions button:nth-child(3)')).toBe(true);
   });
 
+  it('undoes and redoes colour edits, a reset included, by button and by key', async () => {
+    const a = await shields();
+    await a.page.click('#shieldActions button');
+    const colours = () => a.page.evaluate(() => JSON.parse(localStorage.getItem('orvel.shieldCustom') ?? '{}')['p:wappen']?.[0] ?? 'default');
+    expect(await a.page.isDisabled('#shieldUndo')).toBe(true);
+    await a.page.click('#shieldTplEdit [data-color="red"]');
+    await a.page.click('#shieldTplEdit [data-color="green"]');
+    await a.page.click('#shieldActions button:nth-child(3)');
+    expect(await colours()).toBe('default');
+    await a.page.click('#shieldUndo');
+    expect(await colours()).toBe('#22c55e');
+    await a.page.click('#shieldUndo');
+    expect(await colours()).toBe('#ef4444');
+    await a.page.focus('#shieldRedo');
+    await a.page.keyboard.press('Control+y');
+    expect(await colours()).toBe('#22c55e');
+    await a.page.keyboard.press('Control+z');
+    await a.page.keyboard.press('Control+z');
+    expect(await colours()).toBe('default');
+    expect(await a.page.isDisabled('#shieldUndo')).toBe(true);
+    expect(await a.page.isEnabled('#shieldRedo')).toBe(true);
+  });
+
+  it('exports the worn front as the game’s 64 × 64 texture', async () => {
+    const a = await shields({ storage: { 'orvel.shield': '{"key":"p:einfarbig","hex":"#7dd3fc"}' } });
+    const [download] = await Promise.all([a.page.waitForEvent('download'), a.page.click('#shieldExport')]);
+    expect(download.suggestedFilename()).toBe('orvel-shield.png');
+    const path = await download.path();
+    const png = decodeWithPython(readFileSync(path!));
+    const front = await a.page.evaluate(() => (window as unknown as Win).OrvelShield.designs.pixelsOf('p:einfarbig')!);
+    const px = (x: number, y: number) => Array.from(png.rgba.subarray((y * 64 + x) * 4, (y * 64 + x) * 4 + 4));
+    const c = front[12 + 1]!;
+    expect([png.width, png.height, px(0, 0), px(2, 2)]).toEqual([64, 64, [20, 26, 51, 255], [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, 255]]);
+    expect((await statusOf(a)).text).toBe('Schild-Bild als „orvel-shield.png“ exportiert');
+  });
+
   it.each([
     ['a shield texture keeps its front exactly', 'tex.png', makePngFrom(64, 64, (x, y) => [x * 4, y * 4, 77, 255]), 'tex',
       Array.from({ length: 264 }, (_, i) => (((1 + (i % 12)) * 4) << 24 | ((1 + Math.floor(i / 12)) * 4) << 16 | 77 << 8 | 255) >>> 0)],
@@ -168,6 +204,22 @@ describe('shield category', () => {
     const kinds = (await a.calls()).filter((c) => c.name.startsWith('gallery')).map((c) => [c.name, c.args.at(-1)]);
     expect(kinds).toEqual([['galleryList', 'shield'], ['galleryDelete', 'shield'], ['galleryList', 'shield']]);
     expect((await a.calls('galleryDelete'))[0]!.args).toEqual(['mein1', 'shield']);
+  });
+
+  it('renames the worn own shield in the shield gallery', async () => {
+    const item = { id: 'mein1', name: 'Alt', speed: 1, frames: [Array(264).fill(0xff0000ff)], created: 1, base: null };
+    const a = await shields({ replies: { galleryList: [item], galleryRename: { ok: true } }, storage: { 'orvel.shield': '{"key":"g:mein1"}' } });
+    await a.page.waitForSelector('#shieldGallery [data-key="g:mein1"]');
+    await a.page.click('#shieldActions button');
+    expect(await a.page.inputValue('#shieldName')).toBe('Alt');
+    expect(await a.page.textContent('#shieldAddSave')).toBe('Namen speichern');
+    await a.page.fill('#shieldName', ' Neu ');
+    await a.page.click('#shieldAddSave');
+    await a.page.waitForFunction(() => document.getElementById('shieldNameRow')!.hidden);
+    expect((await a.calls('galleryRename'))[0]!.args).toEqual(['mein1', 'Neu', 'shield']);
+    expect((await statusOf(a)).text).toBe('Umbenannt in „Neu“ ✓');
+    expect(await a.page.textContent('#shieldAddSave')).toBe('In Galerie speichern');
+    expect(await a.calls('gallerySave')).toEqual([]);
   });
 
   it.each([['de-DE'], ['en-US']])('in %s at 760 × 520 fits the window, with no accessibility findings', async (locale) => {

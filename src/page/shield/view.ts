@@ -9,10 +9,13 @@ import type { ConfirmRequest } from '../frame/confirm';
 import type { OrvelI18n } from '../i18n/types';
 import type { OrvelFitApi } from '../wardrobe/types';
 import { DESIGN_IDS, SOLID_KEY, createShieldDesigns, isDesign, type CapeSource, type ShieldDesigns, type StorageLike } from './designs';
+import { downloadDataUrl } from '../common/export';
+import { createColourHistory, historyKey } from '../common/history';
 import { readImage } from './image';
 import { TEXTURE_PATH, textureDataUrl } from './texture';
 
 export const NAME_MAX = 30;
+export const EXPORT_NAME = 'orvel-shield.png';
 const TPL_PREVIEW = 'tplS';
 
 export interface ShieldEnv {
@@ -33,6 +36,7 @@ export interface ShieldDesigner {
   equip(key: string): void;
   texture(): string | null;
   build(): Promise<void>;
+  exportPng(): void;
   status(keyOrText: unknown, params?: Record<string, unknown> | null, kind?: 'ok' | 'error' | ''): void;
 }
 
@@ -53,11 +57,16 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
   let chosen: string | null = null;
   let slot = 0;
   let pending: number[] | null = null;
+  /** the own shield whose name the name row edits, instead of saving a picture */
+  let renaming: string | null = null;
   let lastReported: string | null = null;
   let editorFor: string | null = null;
   let picker: ColorPicker | null = null;
   let slotRow: HTMLElement | null = null;
   let editTitle: HTMLElement | null = null;
+  let undoBtn: HTMLButtonElement | null = null;
+  let redoBtn: HTMLButtonElement | null = null;
+  const history = createColourHistory();
 
   const displayName = (key: string): string => {
     if (key.startsWith('p:') && isDesign(key.slice(2))) return t(`preset.${key.slice(2)}`);
@@ -271,12 +280,22 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     row.textContent = '';
     if (!folder) {
       if (state.key.startsWith('p:') && isDesign(state.key.slice(2))) row.append(chip('cape.customize', () => openFolder(state.key)));
+      const own = designs.ownOf(state.key);
+      if (own) {
+        row.append(chip('gallery.rename', () => {
+          pending = null;
+          renaming = own.id;
+          setText($('shieldAddSave'), 'gallery.rename.save');
+          openNameRow(cutChars(own.name, NAME_MAX), true);
+        }));
+      }
     } else if (chosen) {
       const key = chosen;
       const worn = state.key === key;
       row.append(
         chip(worn ? 'cape.worn' : 'cape.wear', () => equip(key), true, worn),
         chip('shield.addToMine', () => {
+          closeNameRow();
           pending = designs.pixelsOf(key);
           if (!pending) return;
           const field = $<HTMLInputElement>('shieldName');
@@ -284,7 +303,12 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
           if (field) field.select();
           status('shield.nameIt');
         }),
-        chip('cape.reset', () => { designs.reset(key); render(); }, false, !designs.isChanged(key)),
+        chip('cape.reset', () => {
+          const before = designs.colorsOf(key);
+          designs.reset(key);
+          history.push(key, before, designs.colorsOf(key));
+          render();
+        }, false, !designs.isChanged(key)),
       );
     }
     row.hidden = row.childElementCount === 0;
@@ -312,7 +336,29 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     }
     const pick = doc.createElement('div');
     pick.className = 'tpl-picker';
-    host.append(editTitle, slotRow, quick, pick);
+    const steps = doc.createElement('div');
+    steps.className = 'tpl-steps';
+    const stepBtn = (id: string, key: string, dir: 'undo' | 'redo'): HTMLButtonElement => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.id = id;
+      b.className = 'chip';
+      setText(b, key);
+      b.addEventListener('click', () => step(dir));
+      steps.append(b);
+      return b;
+    };
+    undoBtn = stepBtn('shieldUndo', 'shield.undo', 'undo');
+    redoBtn = stepBtn('shieldRedo', 'shield.redo', 'redo');
+    host.append(editTitle, steps, slotRow, quick, pick);
+    host.addEventListener('keydown', (e) => {
+      // Text fields keep their own undo.
+      if (e.target instanceof HTMLInputElement && e.target.type === 'text') return;
+      const dir = historyKey(e);
+      if (!dir) return;
+      e.preventDefault();
+      step(dir);
+    });
     picker = env.picker()?.(pick, '#c4b5fd', (h) => setSlotColor(h)) ?? null;
   }
 
@@ -356,6 +402,29 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     }
     setText(editTitle, 'cape.customizing', { name: displayName(chosen) });
     drawSlots();
+    drawSteps();
+  }
+
+  function drawSteps(): void {
+    if (undoBtn) undoBtn.disabled = !history.canUndo();
+    if (redoBtn) redoBtn.disabled = !history.canRedo();
+  }
+
+  /** Takes an edit back or does it again, on whichever design it was made. */
+  function step(dir: 'undo' | 'redo'): void {
+    const s = dir === 'undo' ? history.undo() : history.redo();
+    if (!s) return;
+    designs.setColors(s.key, dir === 'undo' ? s.before : s.after);
+    if (s.key === chosen) {
+      const now = designs.colorsOf(s.key);
+      if (slot >= now.length) slot = 0;
+      picker?.set(now[slot]!);
+    }
+    repaintTiles();
+    drawSlots();
+    drawActions();
+    drawSteps();
+    if (s.key === state.key) status('shield.selected');
   }
 
   function repaintTiles(): void {
@@ -366,10 +435,13 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
 
   function setSlotColor(h: string): void {
     if (!chosen || !isColorText(h)) return;
+    const before = designs.colorsOf(chosen);
     if (!designs.setColor(chosen, slot, h)) return;
+    history.push(chosen, before, designs.colorsOf(chosen));
     repaintTiles();
     drawSlots();
     drawActions();
+    drawSteps();
     if (chosen === state.key) status('shield.selected');
   }
 
@@ -385,6 +457,7 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
   }
   function closeNameRow(): void {
     pending = null;
+    if (renaming !== null) { renaming = null; setText($('shieldAddSave'), 'gallery.save'); }
     const row = $('shieldNameRow');
     if (row) row.hidden = true;
   }
@@ -404,13 +477,32 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     if (!file) return;
     const res = await readImage(doc, file);
     if (!res.ok) { status(res.error, null, 'error'); return; }
+    closeNameRow();
     pending = res.frame;
     const m = /^(.*)\.(png|gif|jpe?g)$/i.exec(file.name);
     openNameRow(cutChars(m ? m[1]! : file.name, NAME_MAX), false);
     status('shield.read');
   }
 
+  async function rename(id: string): Promise<void> {
+    const field = $<HTMLInputElement>('shieldName');
+    const name = (field?.value ?? '').trim() || t('shield.defaultName');
+    const bridge = env.bridge();
+    let res: { ok: boolean; error?: unknown };
+    if (!inLauncher() || !bridge) res = { ok: false, error: { $: 'common.launcherOnly' } };
+    else {
+      try { res = await bridge.galleryRename(id, name, 'shield'); }
+      catch (err) { res = { ok: false, error: err instanceof Error ? err.message : String(err) }; }
+    }
+    if (!res.ok) { errorStatus(res.error ?? null); return; }
+    closeNameRow();
+    await loadOwn();
+    render();
+    status('gallery.renamed', { name });
+  }
+
   async function save(): Promise<void> {
+    if (renaming !== null) { await rename(renaming); return; }
     if (!pending) return;
     const frame = pending;
     const field = $<HTMLInputElement>('shieldName');
@@ -453,6 +545,14 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     return textureDataUrl(doc, designs.pixelsOf(state.key));
   }
 
+  /** The worn front as the game's whole 64 × 64 texture, saved as a file. */
+  function exportPng(): void {
+    const tex = texture();
+    if (!tex) { status('shield.noImage', null, 'error'); return; }
+    downloadDataUrl(doc, tex, EXPORT_NAME);
+    status('shield.exported', { file: EXPORT_NAME }, 'ok');
+  }
+
   async function build(): Promise<void> {
     const tex = texture();
     if (!tex) { status('shield.noImage', null, 'error'); return; }
@@ -479,6 +579,7 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
       };
     }
     $('shieldBuild')?.addEventListener('click', () => { void build(); });
+    $('shieldExport')?.addEventListener('click', () => exportPng());
     const file = $<HTMLInputElement>('shieldFile');
     file?.addEventListener('change', () => { void onFile(file); });
     $('shieldAddSave')?.addEventListener('click', () => { void save(); });
@@ -492,5 +593,5 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
   // The wardrobe closes the folder on every category change.
   env.fit()?.closers.push(() => { if (folder) closeFolder(); });
 
-  return { designs, start, render, equip, texture, build, status };
+  return { designs, start, render, equip, texture, build, exportPng, status };
 }
