@@ -529,11 +529,13 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
   async function remove(id: string): Promise<void> {
     const key = `g:${id}`;
     const ask = env.confirm();
-    const yes = ask ? await ask({
+    // Nothing is deleted unasked: without the dialog there is no delete.
+    if (!ask) return;
+    const yes = await ask({
       title: ['gallery.confirmDelete', { name: displayName(key) }],
       text: 'gallery.confirmDelete.detail',
       ok: 'common.delete',
-    }) : true;
+    });
     if (!yes) return;
     try { await env.bridge()?.galleryDelete(id, 'shield'); } catch { /* the list below tells */ }
     if (state.key === key) { state.key = 'p:wappen'; saveState(); }
