@@ -15,6 +15,7 @@ import type * as Model from './model/index';
 import type { OrvelSettings } from './settings/store';
 import type { ShieldDesigner } from './shield/view';
 import type { OrvelFitApi } from './wardrobe/types';
+import type { OrvelSound } from './extras/sounds';
 
 declare global {
   interface Window {
@@ -35,8 +36,9 @@ declare global {
     OrvelFit?: OrvelFitApi;
     /** The shield designer: designs, gallery and the apply flow. */
     OrvelShield?: ShieldDesigner;
-    /** Interface sounds; absent until the sounds script is there. */
-    orvelSound?: { play?(name: string): void };
+    orvelSound?: OrvelSound;
+    orvelAbout?: () => void;
+    orvelIntro?: () => void;
     OrvelCape3D?: (element: HTMLElement | null | undefined, options?: FigureOptions) => Figure | null;
   }
 }

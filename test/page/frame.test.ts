@@ -17,8 +17,6 @@ async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
 const setLang = (a: OpenedPage, lang: string) =>
   a.page.evaluate((l) => (window as unknown as { orvelI18n: { setLang(l: string): void } }).orvelI18n.setLang(l), lang);
 
-/** Controls whose dialogs have not landed yet: shown disabled until they do. */
-const PENDING = ['footAbout', 'showIntro', 'showAbout'];
 
 /** Drops files by name on an element, as the window would deliver them. */
 async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
@@ -556,24 +554,16 @@ describe('Info page', () => {
   });
 });
 
-describe('controls whose dialogs are not there yet', () => {
-  it.each(PENDING)('%s is disabled and looks it', async (id) => {
+describe('controls that open the extras dialogs', () => {
+  it.each([
+    ['footAbout', 'about'], ['showAbout', 'about'], ['showIntro', 'intro'],
+  ])('%s is enabled and opens the %s dialog', async (id, dialog) => {
     const a = await open();
     const page = await a.page.$eval(`#${id}`, (el) => el.closest('.page')!.id.slice(2));
     await a.page.click(`[data-page="${page}"]`);
-    const look = await a.page.$eval(`#${id}`, (el) => {
-      const b = el as HTMLButtonElement;
-      const disabled = [b.disabled, Number(getComputedStyle(b).opacity)];
-      b.disabled = false;
-      const enabled = Number(getComputedStyle(b).opacity);
-      b.disabled = true;
-      return { disabled, enabled };
-    });
-    expect(look).toEqual({ disabled: [true, 0.5], enabled: 1 });
-    const before = (await a.calls()).length;
-    await a.page.click(`#${id}`, { force: true });
-    expect((await a.calls()).slice(before)).toEqual([]);
-    expect(await a.page.$$('.modal-backdrop')).toHaveLength(0);
+    expect(await a.page.$eval(`#${id}`, (el) => (el as HTMLButtonElement).disabled)).toBe(false);
+    await a.page.click(`#${id}`);
+    expect(await a.page.$$(`.${dialog}-backdrop`)).toHaveLength(1);
   });
 });
 
@@ -664,14 +654,13 @@ describe('keyboard', () => {
 
   it('reaches every control of the frame, the home page and the Info page in order, each with a visible ring', async () => {
     const a = await open();
-    const reachable = (ids: string[]) => ids.filter((id) => !PENDING.includes(id));
-    const home = reachable(['nav:home', 'nav:cosmetics', 'nav:settings', 'minBtn', 'closeBtn', 'playBtn', 'versionSel', 'drop', 'footAbout']);
+    const home = (['nav:home', 'nav:cosmetics', 'nav:settings', 'minBtn', 'closeBtn', 'playBtn', 'versionSel', 'drop', 'footAbout']);
     expect(await tabStops(a, home.length)).toEqual(home.map((n) => [n, true]));
     // Space on an entry switches the page.
     await a.page.focus('[data-page="settings"]');
     await a.page.keyboard.press('Space');
     expect(await a.page.isVisible('#p-settings')).toBe(true);
-    const info = reachable(['minBtn', 'closeBtn', 'lang:auto', 'lang:de', 'lang:en', 'setSounds', 'setVolume', 'showIntro', 'showAbout', 'uninstallBtn']);
+    const info = (['minBtn', 'closeBtn', 'lang:auto', 'lang:de', 'lang:en', 'setSounds', 'setVolume', 'showIntro', 'showAbout', 'uninstallBtn']);
     expect(await tabStops(a, info.length)).toEqual(info.map((n) => [n, true]));
     await a.page.focus('#setLang [data-lang="en"]');
     await a.page.keyboard.press('Enter');

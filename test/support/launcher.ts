@@ -61,6 +61,8 @@ export interface LaunchOptions {
   control?: boolean;
   /** Run from this application folder instead of the built one (see `copyApp`). */
   appDir?: string;
+  /** Leave the first-start introduction to the test; by default the first `page()` marks it seen and closes it. */
+  intro?: boolean;
 }
 
 export interface Exit {
@@ -84,11 +86,14 @@ export class LauncherProcess {
   private err = '';
   private exitInfo: Exit | null = null;
   private browser: Browser | null = null;
+  private introDone: boolean;
 
   constructor(
     readonly proc: ChildProcess, readonly folders: LauncherFolders,
     readonly programs: WindowsStandIns = windowsStandInsAt(folders.bin),
+    intro = false,
   ) {
+    this.introDone = intro;
     running.add(proc);
     proc.stdout?.on('data', (c: Buffer) => { this.out += c.toString(); });
     proc.stderr?.on('data', (c: Buffer) => { this.err += c.toString(); });
@@ -158,10 +163,28 @@ export class LauncherProcess {
     this.browser ??= await chromium.connect(c.browserSocket);
     for (let i = 0; i < 100; i++) {
       const page = this.browser.contexts().flatMap((ctx) => ctx.pages()).find((p) => p.url().startsWith('https://orvel.invalid/'));
-      if (page) return page;
+      if (page) {
+        if (!this.introDone) await this.putIntroAway(page);
+        return page;
+      }
       await sleep(50);
     }
     throw new Error('launcher page not found');
+  }
+
+  /**
+   * Marks the introduction seen, which also stops its first opening when that is
+   * still to come, and closes it when it is already open.
+   */
+  private async putIntroAway(page: Page): Promise<void> {
+    this.introDone = true;
+    const open = await page.evaluate(() => {
+      window.orvelSettings.set('introSeen', true);
+      return document.querySelector('.intro-backdrop:not(.closing)') !== null;
+    });
+    if (!open) return;
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
   }
 
   /** Every page of the launcher's browser (message boxes open as pages of their own). */
@@ -250,5 +273,5 @@ export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess 
     env: launcherEnv(folders, opts.env, opts.control ?? true),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new LauncherProcess(proc, folders, programs);
+  return new LauncherProcess(proc, folders, programs, opts.intro ?? false);
 }

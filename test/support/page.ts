@@ -27,6 +27,17 @@ export interface OpenOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Show the first-start introduction; by default the stored settings say it was seen. */
+  intro?: boolean;
+}
+
+/** Marks the introduction seen in the seeded settings unless they say otherwise (or are not JSON on purpose). */
+function seededStorage(storage: Record<string, string>, intro: boolean): Record<string, string> {
+  if (intro) return storage;
+  let stored: unknown = {};
+  try { stored = JSON.parse(storage['orvel.launcher'] ?? '{}'); } catch { return storage; }
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored) || 'introSeen' in stored) return storage;
+  return { ...storage, 'orvel.launcher': JSON.stringify({ ...stored, introSeen: true }) };
 }
 
 export interface OpenedPage {
@@ -72,7 +83,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const cfg: StubConfig = {
     replies: opts.replies ?? {},
     hold: opts.hold ?? [],
-    storage: opts.storage ?? {},
+    storage: seededStorage(opts.storage ?? {}, opts.intro ?? false),
     bridge: opts.bridge ?? true,
   };
   await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` });

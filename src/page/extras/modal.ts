@@ -1,0 +1,89 @@
+// What the introduction and the about dialog share: a backdrop in the page's
+// dialog stack, keys caught before other handlers while on top, a fade out and
+// the focus given back.
+import { BACKDROP_CLASS, REMOVE_AFTER_MS, isTopDialog } from '../frame/confirm';
+
+export interface Modal {
+  backdrop: HTMLElement;
+  panel: HTMLElement;
+  close(): void;
+  readonly closed: boolean;
+}
+
+export interface ModalOptions {
+  className: string;
+  labelledBy: string;
+  /** Keys while this dialog is on top; return true when the key was taken. */
+  onKey?(e: KeyboardEvent): boolean;
+  /** Called once when closing starts. */
+  onClose?(): void;
+  /** A pointer press that starts on the backdrop itself closes. */
+  backdropCloses?: boolean;
+}
+
+const FOCUSABLE = 'button:not([disabled]):not([hidden]), [href], [tabindex]:not([tabindex="-1"])';
+
+export function openModal(doc: Document, o: ModalOptions): Modal {
+  const view = doc.defaultView!;
+  const backdrop = doc.createElement('div');
+  backdrop.className = `${BACKDROP_CLASS} ${o.className}-backdrop`;
+  const panel = doc.createElement('div');
+  panel.className = `modal-panel ${o.className}`;
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-labelledby', o.labelledBy);
+  backdrop.append(panel);
+  const before = doc.activeElement as HTMLElement | null;
+  let closed = false;
+
+  function onKey(e: KeyboardEvent): void {
+    if (closed || !isTopDialog(doc, backdrop)) return;
+    let taken = false;
+    if (e.key === 'Escape') { close(); taken = true; } else if (e.key === 'Tab') {
+      // The focus stays inside the dialog while it is open.
+      const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.offsetParent !== null || el === doc.activeElement);
+      if (items.length > 0) {
+        const i = items.indexOf(doc.activeElement as HTMLElement);
+        const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : (i + 1) % items.length;
+        items[next]!.focus();
+      }
+      taken = true;
+    } else taken = o.onKey?.(e) ?? false;
+    if (taken) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    }
+  }
+
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    view.removeEventListener('keydown', onKey, true);
+    o.onClose?.();
+    backdrop.classList.remove('show');
+    backdrop.classList.add('closing');
+    view.setTimeout(() => {
+      const active = doc.activeElement;
+      const ours = !active || active === doc.body || backdrop.contains(active);
+      backdrop.remove();
+      if (ours && before && before.isConnected) before.focus?.();
+    }, REMOVE_AFTER_MS);
+  }
+
+  view.addEventListener('keydown', onKey, true);
+  if (o.backdropCloses) backdrop.addEventListener('pointerdown', (e) => { if (e.target === backdrop) close(); });
+  doc.body.append(backdrop);
+  view.requestAnimationFrame(() => {
+    if (closed) return;
+    void backdrop.offsetWidth; // the hidden state must be styled once for the fade to run
+    backdrop.classList.add('show');
+  });
+  return { backdrop, panel, close, get closed() { return closed; } };
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', key?: string, i18n?: { setText(e: Element, k: string, p?: Record<string, unknown> | null): void }): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  if (className) e.className = className;
+  if (key && i18n) i18n.setText(e, key);
+  return e;
+}

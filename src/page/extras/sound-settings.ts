@@ -1,0 +1,35 @@
+// The Info page's sounds switch and volume slider.
+import type { OrvelI18n } from '../i18n/types';
+import type { OrvelSettings } from '../settings/store';
+import { LANG_EVENT } from '../i18n/types';
+
+export function wireSoundSettings(doc: Document, settings: OrvelSettings, i18n: OrvelI18n, play: (name: string, force?: boolean) => void): void {
+  const box = doc.getElementById('setSounds') as HTMLInputElement | null;
+  const slider = doc.getElementById('setVolume') as HTMLInputElement | null;
+  const label = doc.getElementById('setVolumeVal');
+  const row = doc.getElementById('rowVolume');
+
+  function refresh(): void {
+    const on = settings.get('sounds') !== false;
+    const volume = Number(settings.get('volume')) || 0;
+    if (box) box.checked = on;
+    if (slider) slider.value = String(Math.round(volume * 100));
+    if (label) i18n.raw(label, i18n.fmtPct(Math.round(volume * 100) / 100));
+    row?.classList.toggle('dimmed', !on);
+  }
+
+  // The change hook of the sounds module ran first (capture phase): unticking still sounds.
+  box?.addEventListener('change', () => {
+    settings.set('sounds', box.checked);
+    if (box.checked) play('toggleOn');
+    refresh();
+  });
+  slider?.addEventListener('input', () => {
+    settings.set('volume', Number(slider.value) / 100);
+    refresh();
+  });
+  // Released: a sample at the new level.
+  slider?.addEventListener('change', () => play('click'));
+  doc.addEventListener(LANG_EVENT, refresh);
+  refresh();
+}

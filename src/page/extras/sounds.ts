@@ -1,0 +1,64 @@
+// `orvelSound.play`: the settings decide whether and how loud, a short guard
+// keeps a sound from stacking on itself, and the audio graph is built on first use.
+import type { OrvelSettings } from '../settings/store';
+import { SOUNDS, isSoundName, masterLevel, playTone } from './sound-table';
+
+export interface SoundDeps {
+  settings: Pick<OrvelSettings, 'get' | 'onChange'>;
+  /** Makes the audio context at the first sound; null when the page has none. */
+  audio: () => BaseAudioContext | null;
+  /** Milliseconds, for the repeat guard. */
+  now: () => number;
+}
+
+export interface OrvelSound {
+  play(name: string, force?: boolean): void;
+}
+
+const volumeOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function createSounds({ settings, audio, now }: SoundDeps): OrvelSound {
+  let graph: { ctx: BaseAudioContext; master: GainNode } | null = null;
+  let lastName = '';
+  let lastAt = -Infinity;
+
+  function build(): typeof graph {
+    const ctx = audio();
+    if (!ctx) return null;
+    const master = ctx.createGain();
+    master.gain.value = masterLevel(volumeOf(settings.get('volume')));
+    const filter = ctx.createBiquadFilter();
+    filter.type = 'lowpass';
+    filter.frequency.value = 6000;
+    filter.Q.value = 0.3;
+    master.connect(filter);
+    filter.connect(ctx.destination);
+    return { ctx, master };
+  }
+
+  settings.onChange((name, value) => {
+    if (name === 'volume' && graph) {
+      try { graph.master.gain.value = masterLevel(volumeOf(value)); } catch { /* no sound then */ }
+    }
+  });
+
+  function play(name: string, force = false): void {
+    if (settings.get('sounds') === false && !force) return;
+    if (!(volumeOf(settings.get('volume')) > 0) || !isSoundName(name)) return;
+    const t = now();
+    if (name === lastName && t - lastAt < (name === 'hover' ? 60 : 35)) return;
+    lastName = name;
+    lastAt = t;
+    try {
+      graph ??= build();
+      if (!graph) return;
+      const { ctx, master } = graph;
+      if (ctx.state === 'suspended' && 'resume' in ctx) (ctx as AudioContext).resume().catch(() => undefined);
+      for (const tone of SOUNDS[name]) playTone(ctx, master, tone);
+    } catch {
+      // The interface goes on without sound.
+    }
+  }
+
+  return Object.freeze({ play });
+}

@@ -1,0 +1,285 @@
+// The extras in real Chromium: the introduction, the about dialog, the Info
+// page's sound rows and the starfield.
+import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+
+const session = pageSession();
+
+const INFO = {
+  mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
+  shellVersion: '38.1.0', engineVersion: '140.0.7339.41', scriptVersion: '22.0',
+};
+
+const stored = (a: OpenedPage) => a.page.evaluate(() => JSON.parse(localStorage.getItem('orvel.launcher') ?? '{}') as Record<string, unknown>);
+const introOpen = (a: OpenedPage) => a.page.$$eval('.intro-backdrop:not(.closing)', (l) => l.length);
+const shownPage = (a: OpenedPage) => a.page.$eval('.intro-page.on .intro-count', (e) => e.textContent);
+const gone = (a: OpenedPage, cls: string) => a.page.waitForFunction((c) => !document.querySelector(`.${c}`), cls);
+
+async function openIntro(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const a = await session.open({ intro: true, replies: { info: INFO }, ...opts });
+  await a.page.waitForSelector('.intro-backdrop.show');
+  return a;
+}
+
+describe('first-start introduction', () => {
+  it('opens by itself while not seen, and not once it was', async () => {
+    const seen = await session.open({ storage: { 'orvel.launcher': '{"introSeen":true}' } });
+    await seen.page.waitForTimeout(900);
+    expect(await introOpen(seen)).toBe(0);
+    await seen.page.click('[data-page="settings"]');
+    await seen.page.click('#showIntro');
+    expect(await introOpen(seen)).toBe(1);
+  });
+
+  it.each([
+    ['Escape', async (a: OpenedPage) => a.page.keyboard.press('Escape')],
+    ['Skip', async (a: OpenedPage) => a.page.click('.intro-skip')],
+    ['the last page\'s button', async (a: OpenedPage) => { for (let i = 0; i < 4; i++) await a.page.click('.intro-next'); }],
+  ])('closing by %s marks it seen, and the Info page opens it again at page 1', async (_how, close) => {
+    const a = await openIntro();
+    expect(await shownPage(a)).toBe('1 / 4');
+    await close(a);
+    await gone(a, 'intro-backdrop');
+    expect(await stored(a)).toMatchObject({ introSeen: true });
+    await a.page.click('[data-page="settings"]');
+    await a.page.click('#showIntro');
+    await a.page.waitForSelector('.intro-backdrop.show');
+    expect(await shownPage(a)).toBe('1 / 4');
+  });
+
+  it('goes page by page with the keys, the buttons and the dots, and stops at both ends', async () => {
+    const a = await openIntro();
+    const state = () => a.page.evaluate(() => ({
+      count: document.querySelector('.intro-page.on .intro-count')!.textContent,
+      dot: Array.from(document.querySelectorAll('.intro-dots .dot')).findIndex((d) => d.classList.contains('on')),
+      back: getComputedStyle(document.querySelector('.intro-back')!).visibility,
+      next: document.querySelector('.intro-next')!.textContent,
+    }));
+    expect(await state()).toEqual({ count: '1 / 4', dot: 0, back: 'hidden', next: 'Weiter' });
+    await a.page.keyboard.press('ArrowLeft');
+    expect((await state()).count).toBe('1 / 4');
+    await a.page.keyboard.press('ArrowRight');
+    await a.page.keyboard.press('Enter');
+    expect(await state()).toEqual({ count: '3 / 4', dot: 2, back: 'visible', next: 'Weiter' });
+    await a.page.click('.intro-dots .dot >> nth=3');
+    expect(await state()).toEqual({ count: '4 / 4', dot: 3, back: 'visible', next: 'Los geht’s' });
+    await a.page.keyboard.press('ArrowRight');
+    expect((await state()).count).toBe('4 / 4');
+    await a.page.click('.intro-back');
+    expect((await state()).count).toBe('3 / 4');
+    // The keys went to the dialog only: the page behind did not switch.
+    expect(await a.page.isVisible('#p-home')).toBe(true);
+  });
+
+  it('its language chips re-translate every page and move their mark', async () => {
+    const a = await openIntro();
+    const texts = () => a.page.$$eval('.intro-page', (ps) => ps.map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim()));
+    const marked = () => a.page.$$eval('.intro-lang .chip.on', (cs) => cs.map((c) => c.textContent));
+    await a.page.waitForFunction(() => document.querySelector('.intro-mc')!.textContent!.includes('1.26.65'));
+    const de = await texts();
+    expect(await marked()).toEqual(['Deutsch']);
+    await a.page.click('.intro-lang .chip >> text=English');
+    const en = await texts();
+    expect(await marked()).toEqual(['English']);
+    expect(en.map((t) => t.slice(0, 5))).toEqual(['1 / 4', '2 / 4', '3 / 4', '4 / 4']);
+    expect(en.some((t, i) => t === de[i])).toBe(false);
+    expect(en.join(' ')).toContain('Welcome to Orvel');
+    expect(en.join(' ')).toContain('Installed: Minecraft 1.26.65 · compatible ✓');
+    expect(en.join(' ')).toContain('Right Shift ⇧');
+    expect(await a.page.textContent('.intro-next')).toBe('Next');
+    expect(await a.page.getAttribute('.intro-dots .dot >> nth=1', 'title')).toBe('Page 2');
+    // The page behind switched with it.
+    expect(await a.page.textContent('#playBtn')).toBe('Play');
+    await a.page.click('.intro-lang .chip >> text=Deutsch');
+    expect(await texts()).toEqual(de);
+  });
+
+  it.each([
+    ['a supported version', { ...INFO, mcVersion: '1.26.65' }, 'Bei dir installiert: Minecraft 1.26.65 · passt ✓', 'ok'],
+    ['an unsupported one, cleaned', { ...INFO, mcVersion: '1.27.1<b>', supported: false }, 'Bei dir installiert: Minecraft 1.27.1 · Orvel ist dafür noch nicht angepasst', 'warn'],
+    ['no Minecraft', { ...INFO, mcVersion: null, supported: null }, 'Minecraft nicht gefunden – installiere', 'warn'],
+  ])('page 2 shows %s', async (_what, info, line, style) => {
+    const a = await openIntro({ replies: { info } });
+    await a.page.waitForFunction(() => !document.querySelector('.intro-mc')!.textContent!.includes('geprüft'));
+    expect(await a.page.textContent('.intro-mc')).toContain(line);
+    expect(await a.page.getAttribute('.intro-mc', 'class')).toBe(`intro-mc ${style}`);
+    expect(await a.page.$$('.intro-mc b img, .intro-mc img')).toHaveLength(0);
+  });
+
+  it('without the bridge says the version shows only in the launcher', async () => {
+    const a = await session.open({ intro: true, bridge: false });
+    await a.page.waitForSelector('.intro-backdrop.show');
+    expect(await a.page.textContent('.intro-mc')).toBe('Minecraft-Version: nur im Launcher sichtbar');
+  });
+
+  it('a second open request while one is open does nothing', async () => {
+    const a = await openIntro();
+    await a.page.evaluate(() => { window.orvelIntro!(); window.orvelIntro!(); });
+    expect(await a.page.$$('.intro-backdrop')).toHaveLength(1);
+  });
+
+  it('with reduced motion changes pages without a transition', async () => {
+    const a = await openIntro({ reducedMotion: 'reduce' });
+    const ms = await a.page.$eval('.intro-page', (p) => parseFloat(getComputedStyle(p).transitionDuration) * 1000);
+    expect(ms).toBeLessThan(1);
+  });
+
+  it('has no serious accessibility findings', async () => {
+    const a = await openIntro();
+    await a.page.waitForTimeout(300);
+    expect(await axeFindings(a.page, '.intro-backdrop')).toEqual([]);
+  });
+});
+
+describe('about dialog', () => {
+  async function openAbout(opts: OpenOptions = {}): Promise<OpenedPage> {
+    const a = await session.open({ replies: { info: INFO }, ...opts });
+    await a.page.click('[data-page="settings"]');
+    await a.page.click('#showAbout');
+    await a.page.waitForSelector('.about-backdrop.show');
+    return a;
+  }
+  const versions = (a: OpenedPage) => a.page.$$eval('.about-versions dd', (ds) => ds.map((d) => d.textContent));
+
+  it('shows the versions of the info reply, the engines in the launcher paragraph, and the libraries in order', async () => {
+    const a = await openAbout();
+    await a.page.waitForFunction(() => document.querySelector('.about-versions dd')!.textContent !== '–');
+    expect(await versions(a)).toEqual(['0.4.2', '0.2.0', '1.26.65']);
+    expect(await a.page.textContent('.about-sect:nth-of-type(3) p')).toContain('38.1.0');
+    expect(await a.page.textContent('.about-sect:nth-of-type(3) p')).toContain('140.0.7339.41');
+    const libs = await a.page.$$eval('.about-libs li', (ls) => ls.map((l) => [l.querySelector('b')!.textContent, l.querySelector('.about-lib-lic')!.textContent]));
+    expect(libs[0]).toEqual(['Quarn Client', 'GPL-3.0']);
+    expect(libs[8]).toEqual(['Microsoft GameInput 3.5.262', 'Microsoft-Lizenz']);
+    expect(libs).toHaveLength(10);
+  });
+
+  it.each([
+    ['Minecraft missing', { ...INFO, mcVersion: null }, ['0.4.2', '0.2.0', 'nicht gefunden']],
+    ['every value missing', {}, ['–', '–', 'nicht gefunden']],
+    ['a failed request', null, ['–', '–', 'nicht gefunden']],
+  ])('with %s fills the gaps', async (_what, info, want) => {
+    const a = await openAbout({ replies: { info } });
+    await a.page.waitForFunction(() => !document.querySelector('.about-versions')!.textContent!.includes('geprüft'));
+    expect(await versions(a)).toEqual(want);
+  });
+
+  it('a second open request does nothing; Escape closes it and gives the focus back', async () => {
+    const a = await openAbout();
+    await a.page.evaluate(() => { window.orvelAbout!(); window.orvelAbout!(); });
+    expect(await a.page.$$('.about-backdrop')).toHaveLength(1);
+    await a.page.keyboard.press('Escape');
+    await gone(a, 'about-backdrop');
+    expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('showAbout');
+    // Escape went to the dialog only.
+    expect(await a.page.isVisible('#p-settings')).toBe(true);
+  });
+
+  it('closes from ×, Close and a press on the backdrop, but not from a press that starts in the dialog', async () => {
+    const a = await openAbout();
+    const box = (await (await a.page.$('.about'))!.boundingBox())!;
+    await a.page.mouse.move(box.x + 20, box.y + 40);
+    await a.page.mouse.down();
+    await a.page.mouse.move(5, 5);
+    await a.page.mouse.up();
+    expect(await a.page.$$('.about-backdrop:not(.closing)')).toHaveLength(1);
+    await a.page.mouse.click(5, 5);
+    await gone(a, 'about-backdrop');
+    for (const sel of ['.about-x', '.about-foot .btn']) {
+      await a.page.click('#showAbout');
+      await a.page.waitForSelector('.about-backdrop.show');
+      await a.page.click(sel);
+      await gone(a, 'about-backdrop');
+    }
+  });
+
+  it('opens the fixed links by key and shows or hides the shipped licence text', async () => {
+    const a = await openAbout({ replies: { info: INFO, licenceText: 'GNU GENERAL PUBLIC LICENSE\n<b>Version 3</b>', openLink: true } });
+    await a.page.click('[data-act="source"]');
+    await a.page.click('[data-act="quarn"]');
+    await a.page.click('[data-act="licence"]');
+    await a.page.waitForSelector('.about-licence:not([hidden])');
+    expect(await a.page.textContent('.about-licence')).toBe('GNU GENERAL PUBLIC LICENSE\n<b>Version 3</b>');
+    expect(await a.page.textContent('[data-act="licence"]')).toBe('Lizenztext ausblenden');
+    await a.page.click('[data-act="licence"]');
+    await a.page.waitForSelector('.about-licence[hidden]', { state: 'attached' });
+    expect(await a.page.textContent('[data-act="licence"]')).toBe('Lizenztext anzeigen');
+    expect((await a.calls('openLink')).map((c) => c.args)).toEqual([['source'], ['quarn']]);
+    expect(await a.calls('licenceText')).toHaveLength(1);
+  });
+
+  it('without a shipped licence text opens the licence link instead of an empty box', async () => {
+    const a = await openAbout({ replies: { info: INFO, licenceText: null, openLink: true } });
+    await a.page.click('[data-act="licence"]');
+    await a.page.waitForFunction(() => (window as unknown as { __stub: { calls: Array<{ name: string }> } }).__stub.calls.some((c) => c.name === 'openLink'));
+    expect((await a.calls('openLink')).map((c) => c.args)).toEqual([['gpl']]);
+    expect(await a.page.$eval('.about-licence', (b) => (b as HTMLElement).hidden)).toBe(true);
+  });
+
+  it('says so and disables its button when the engine licences cannot be opened', async () => {
+    const a = await openAbout({ replies: { info: INFO, openEngineLicences: false } });
+    await a.page.click('[data-act="engine"]');
+    await a.page.waitForFunction(() => (document.querySelector('[data-act="engine"]') as HTMLButtonElement).disabled);
+    expect(await a.page.textContent('[data-act="engine"]')).toBe('Lizenzdateien nicht gefunden');
+  });
+
+  it('re-translates while open', async () => {
+    const a = await openAbout();
+    await a.page.evaluate(() => window.orvelI18n.setLang('en'));
+    expect(await a.page.textContent('.about-title')).toBe('About Orvel');
+    expect(await a.page.textContent('.about-sect:nth-of-type(3) p')).toContain('38.1.0');
+  });
+
+  it('has no serious accessibility findings', async () => {
+    const a = await openAbout();
+    await a.page.waitForTimeout(300);
+    expect(await axeFindings(a.page, '.about-backdrop')).toEqual([]);
+  });
+});
+
+describe('Info page sound rows', () => {
+  it('shows and stores the sounds setting and the volume, dims the volume while off and follows the language', async () => {
+    const a = await session.open({ storage: { 'orvel.launcher': '{"volume":0.6}' } });
+    await a.page.click('[data-page="settings"]');
+    const row = () => a.page.evaluate(() => ({
+      on: (document.getElementById('setSounds') as HTMLInputElement).checked,
+      value: (document.getElementById('setVolume') as HTMLInputElement).value,
+      label: document.getElementById('setVolumeVal')!.textContent,
+      dimmed: document.getElementById('rowVolume')!.classList.contains('dimmed'),
+    }));
+    expect(await row()).toEqual({ on: true, value: '60', label: '60\u00a0%', dimmed: false });
+    await a.page.click('.switch');
+    expect(await row()).toMatchObject({ on: false, dimmed: true });
+    expect(await stored(a)).toMatchObject({ sounds: false });
+    await a.page.$eval('#setVolume', (s) => {
+      (s as HTMLInputElement).value = '35';
+      s.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await stored(a)).toMatchObject({ volume: 0.35 });
+    await a.page.evaluate(() => window.orvelI18n.setLang('en'));
+    expect(await row()).toEqual({ on: false, value: '35', label: '35%', dimmed: true });
+  });
+});
+
+describe('starfield', () => {
+  const sky = (a: OpenedPage) => a.page.$eval('#sky', (c) => (c as HTMLCanvasElement).toDataURL());
+
+  it('twinkles, and stands still with reduced motion until the window is resized', async () => {
+    const moving = await session.open({ viewport: { width: 760, height: 520 } });
+    const first = await sky(moving);
+    await moving.page.waitForTimeout(400);
+    expect(await sky(moving)).not.toBe(first);
+    await moving.close();
+
+    const still = await session.open({ viewport: { width: 760, height: 520 }, reducedMotion: 'reduce' });
+    const drawn = await sky(still);
+    await still.page.waitForTimeout(400);
+    expect(await sky(still)).toBe(drawn);
+    await still.page.setViewportSize({ width: 800, height: 560 });
+    await still.page.waitForFunction(() => (document.getElementById('sky') as HTMLCanvasElement).width === Math.round(800 * devicePixelRatio));
+    const resized = await sky(still);
+    expect(resized).not.toBe(drawn);
+    await still.page.waitForTimeout(300);
+    expect(await sky(still)).toBe(resized);
+  });
+});
