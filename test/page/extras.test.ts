@@ -35,6 +35,7 @@ describe('first-start introduction', () => {
   it.each([
     ['Escape', async (a: OpenedPage) => a.page.keyboard.press('Escape')],
     ['Skip', async (a: OpenedPage) => a.page.click('.intro-skip')],
+    ['Enter on Skip', async (a: OpenedPage) => { await a.page.focus('.intro-skip'); await a.page.keyboard.press('Enter'); }],
     ['the last page\'s button', async (a: OpenedPage) => { for (let i = 0; i < 4; i++) await a.page.click('.intro-next'); }],
   ])('closing by %s marks it seen, and the Info page opens it again at page 1', async (_how, close) => {
     const a = await openIntro();

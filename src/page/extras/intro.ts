@@ -64,8 +64,12 @@ export function createIntro({ doc, i18n, settings, hasBridge, info, play }: Intr
       onKey(e) {
         if (e.key === 'ArrowRight') go(page + 1);
         else if (e.key === 'ArrowLeft') go(page - 1);
-        else if (e.key === 'Enter') next();
-        else return false;
+        else if (e.key === 'Enter') {
+          // Enter on another of the dialog's buttons (Skip, a dot, a chip) is that button's own.
+          const focused = doc.activeElement;
+          if (focused instanceof HTMLButtonElement && focused !== nextBtn && panel.contains(focused)) return false;
+          next();
+        } else return false;
         return true;
       },
       onClose() {
