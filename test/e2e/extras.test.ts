@@ -1,5 +1,7 @@
 // The extras in the launcher itself (dev shell): the introduction on the first
 // start only, the about dialog's versions from the back end, and the fixed links.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { InfoReply, OrvelBridge } from '../../src/shared/bridge/contract';
 import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
@@ -22,6 +24,8 @@ describe('launcher extras in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
     await page.click('.intro-skip');
     await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
     await first.stop();
+    // The next start writes its own control file; the stopped one's must not be read meanwhile.
+    rmSync(join(first.folders.userData, 'devshell-control.json'), { force: true });
 
     const second = start({ folders: first.folders, intro: true });
     page = await second.page();

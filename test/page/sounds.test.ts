@@ -23,6 +23,9 @@ async function soundPage(browser: Browser, fn: (page: Page) => Promise<void>): P
         (w.__oscillators as number)++;
         return make.call(this);
       };
+      // The repeat guard reads this clock; tests move it by hand.
+      w.__now = 1000;
+      performance.now = () => w.__now as number;
       w.AudioContext = function () {
         (w.__made as number)++;
         w.__offline = new OfflineAudioContext(1, rate * 2, rate);
@@ -102,15 +105,14 @@ describe('interface sounds, rendered offline', () => {
     });
   });
 
-  it('does not stack a sound on itself: hovers 50 ms apart play once, clicks 40 ms apart twice, a click after a hover plays', async () => {
+  it('does not stack a sound on itself: hovers 50 ms apart play once, a click 10 ms after a hover plays, clicks 40 ms apart play twice', async () => {
     await soundPage(browser, async (page) => {
-      const count = await page.evaluate(async () => {
-        const w = window as unknown as { __oscillators: number; orvelSound: { play(n: string): void } };
-        const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const count = await page.evaluate(() => {
+        const w = window as unknown as { __now: number; __oscillators: number; orvelSound: { play(n: string): void } };
         const seen: number[] = [];
-        w.orvelSound.play('hover'); await wait(50); w.orvelSound.play('hover');
+        w.orvelSound.play('hover'); w.__now += 50; w.orvelSound.play('hover');
         seen.push(w.__oscillators);
-        w.orvelSound.play('click'); await wait(45); w.orvelSound.play('click');
+        w.__now += 10; w.orvelSound.play('click'); w.__now += 40; w.orvelSound.play('click');
         seen.push(w.__oscillators);
         return seen;
       });
