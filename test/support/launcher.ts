@@ -178,13 +178,14 @@ export class LauncherProcess {
    */
   private async putIntroAway(page: Page): Promise<void> {
     this.introDone = true;
+    // Its own Skip button, not a key: another dialog (an update notice) may lie on top of it.
     const open = await page.evaluate(() => {
       window.orvelSettings.set('introSeen', true);
-      return document.querySelector('.intro-backdrop:not(.closing)') !== null;
+      const skip = document.querySelector<HTMLElement>('.intro-backdrop:not(.closing) .intro-skip');
+      skip?.click();
+      return skip !== null;
     });
-    if (!open) return;
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
+    if (open) await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
   }
 
   /** Every page of the launcher's browser (message boxes open as pages of their own). */
