@@ -32,6 +32,10 @@ declare global {
     OrvelCapePresets?: typeof PRESETS;
     OrvelStarPixels?: typeof starPixels;
     OrvelStarFrame?: typeof starFrame;
+    /** What the online panel may show of the worn cape. */
+    OrvelCapeShare?: () => { id: string | null; name: string; own: boolean; modified: boolean; catalog: boolean };
+    /** The worn cape's first frame (the still star sky for the live one), or null. */
+    OrvelCapeNow?: () => number[] | null;
     OrvelModel?: Readonly<Pick<typeof Model, 'parse' | 'rotMatrix' | 'sample' | 'build' | 'buildInto' | 'createBuilt' | 'hash01'>>;
     OrvelFit?: OrvelFitApi;
     /** The shield designer: designs, gallery and the apply flow. */

@@ -41,8 +41,9 @@ export function createColorPicker(host: HTMLElement, start?: string | null, onCo
   hue.min = '0';
   hue.max = '359';
   hue.step = '1';
-  // A fixed name like the HEX and RGB labels: the slider has no visible one.
-  hue.setAttribute('aria-label', 'HUE');
+  // Named like every control; the page's language service re-translates the mark.
+  hue.setAttribute('data-i18n-aria-label', 'color.hue');
+  hue.setAttribute('aria-label', (doc.defaultView as { orvelI18n?: { t(k: string): string } } | null)?.orvelI18n?.t('color.hue') ?? 'Farbton');
   Object.assign(hue.style, {
     width: '100%', display: 'block',
     background: 'linear-gradient(to right, #f00, #ff0, #0f0, #0ff, #00f, #f0f, #f00)',

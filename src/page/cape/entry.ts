@@ -1,7 +1,12 @@
 // The `cape` script: publishes the presets and the star sky for the shield
-// designer and the figure. The set capes come from the `sets` script's list.
+// designer and the figure, and runs the cape designer of the Cosmetics page.
+// The set capes come from the `sets` script's list.
+import { createDesigner } from './designer';
+import { openCustomStore } from './custom-store';
+import { readGif, readImage } from './import';
 import { PRESETS, usePresetSets } from './presets';
 import { starFrame, starPixels } from './stars';
+import { isTemplate } from './templates';
 import { pageIdle, runWhenIdle, warmTasks } from './warm';
 
 const page = window;
@@ -11,5 +16,38 @@ page.OrvelCapePresets = PRESETS;
 page.OrvelStarPixels = starPixels;
 page.OrvelStarFrame = starFrame;
 
-// Warm the caches while the page is idle; the Cosmetics tiles then only pick frames.
-void runWhenIdle(warmTasks(), pageIdle(window));
+let storage: Storage | null = null;
+try { storage = window.localStorage; } catch { storage = null; }
+
+// The designer needs the language service; a build without it only publishes the engine.
+const designer = page.orvelI18n ? createDesigner({
+  doc: document,
+  win: window,
+  bridge: page.orvelBridge ?? null,
+  i18n: page.orvelI18n,
+  fit: page.OrvelFit ?? null,
+  store: openCustomStore(storage, isTemplate),
+  confirm: page.orvelConfirm ?? null,
+  picker: page.OrvelColorPicker ? (host, start, onColor) => page.OrvelColorPicker!(host, start, onColor) : null,
+  readPng: readImage,
+  readGif,
+}) : null;
+if (designer) {
+  page.OrvelCapeShare = () => designer.share();
+  page.OrvelCapeNow = () => designer.now();
+}
+
+const tick = (now: number): void => {
+  requestAnimationFrame(tick);
+  designer?.paint(now);
+};
+const start = (): void => {
+  if (!designer) { void runWhenIdle(warmTasks(), pageIdle(window)); return; }
+  void designer.start().then(() => {
+    requestAnimationFrame(tick);
+    // Warm the caches while the page is idle; the Cosmetics tiles then only pick frames.
+    void runWhenIdle(warmTasks(designer.designs), pageIdle(window));
+  });
+};
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

@@ -57,6 +57,7 @@ export const CAPES: Rows = {
   'gallery.toTemplate': ['Zur Vorlage', 'Go to template'],
   'gallery.err.kind': ['Unbekannte Galerie', 'Unknown gallery'],
   'gallery.err.data': ['Bilddaten ungültig', 'Invalid image data'],
+  'color.hue': ['Farbton', 'Hue'],
   'color.nightBlue': ['Nachtblau', 'Night blue'],
   'color.lavender': ['Lavendel', 'Lavender'],
   'color.skyBlue': ['Himmelblau', 'Sky blue'],

@@ -59,6 +59,8 @@ export const TEMPLATES: Rows = {
   'tpl.hint': ['Farbe wählen, dann mit dem Farbwähler ändern – wirkt sofort im Spiel', 'Pick a color, then adjust it with the color picker – applies instantly in game'],
   'tpl.reset': ['Farben zurücksetzen', 'Reset colors'],
   'tpl.saveOwn': ['Als eigenes Cape speichern', 'Save as your own cape'],
+  'tpl.undo': ['Rückgängig (Strg+Z)', 'Undo (Ctrl+Z)'],
+  'tpl.redo': ['Wiederholen (Strg+Y)', 'Redo (Ctrl+Y)'],
   'tpl.ownName': ['{name} (eigen)', '{name} (custom)'],
   'tpl.nameIt': ['Gib deiner Version einen Namen – sie landet unter „{@cape.mine}“', 'Give your version a name – it’ll show up under “{@cape.mine}”'],
 };

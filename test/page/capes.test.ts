@@ -1,0 +1,264 @@
+// The cape designer in real Chromium with the stand-in bridge: wearing from the
+// list and the folder, the restore at start, the live follow of colour edits,
+// undo and redo, the name row and deletion, and the editor's accessibility.
+import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+
+const session = pageSession();
+
+type Saved = { name: string; preset: string; speed: number; frames: number[][] };
+
+async function cosmetics(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const a = await session.open({ ...opts, replies: { saveLiveCape: { ok: true }, ...opts.replies } });
+  await a.page.click('.side-nav [data-page="cosmetics"]');
+  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
+  return a;
+}
+
+const saves = async (a: OpenedPage): Promise<Saved[]> => (await a.calls('saveLiveCape')).map((c) => c.args[0] as Saved);
+const worn = (a: OpenedPage) => a.page.evaluate(() => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn());
+const slotColours = (a: OpenedPage) => a.page.$$eval('#tplSlots .tpl-slot', (els) => els.map((e) => e.getAttribute('data-color')));
+
+async function openTemplate(a: OpenedPage, key: string): Promise<void> {
+  await a.page.click('#capeGallery .cape-tile.folder');
+  await a.page.click(`#capeGallery .cape-tile[data-key="${key}"]`);
+  await a.page.waitForSelector('#capeTplEdit:not([hidden])');
+}
+
+describe('cape list and wearing', () => {
+  it('wears the star sky as the core draws it, and a folder design with its frames, each with a status', async () => {
+    const a = await cosmetics({ locale: 'en-US' });
+    const changed = a.page.evaluate(() => new Promise<void>((done) => window.addEventListener('orvel-cape-changed', () => done(), { once: true })));
+    await a.page.click('#capeGallery .cape-tile[data-key="p:sterne"]');
+    await changed;
+    await a.page.waitForFunction(() => document.getElementById('capeStatus')!.textContent!.includes('Starry sky'));
+    await openTemplate(a, 'p:kristall');
+    await a.page.click('#capeActions button:first-child');
+    await a.page.waitForFunction(() => document.getElementById('capeActions')!.textContent!.includes('Wearing'));
+    const [sky, crystal] = await saves(a);
+    expect(sky).toEqual({ name: 'Starry sky', preset: 'p:sterne', speed: 1, frames: [] });
+    expect(crystal).toMatchObject({ name: 'Orvel crystal', preset: 'p:kristall', speed: 1 });
+    expect(crystal!.frames.length).toBeGreaterThan(1);
+    expect(crystal!.frames.every((f) => f.length === 160)).toBe(true);
+    expect(await worn(a)).toBe('p:kristall');
+    // Back in the list, the worn ready cape keeps its tile.
+    await a.page.click('#capeFolderBack');
+    expect(await a.page.$$eval('#capeGallery .cape-tile[data-key]', (els) => els.map((e) => e.getAttribute('data-key')))).toEqual(['p:kristall']);
+    expect(await a.page.textContent('#capeCurrent')).toBe('Orvel crystal');
+  });
+
+  it.each([
+    ['a saved preset', { name: 'Galaxie', preset: 'p:galaxie', speed: 1 }, 'p:galaxie', 0],
+    ['a bare id of an old version', { name: 'x', preset: 'nordlicht', speed: 1 }, 'p:nordlicht', 0],
+    ['a free speed of an old version, saved again at speed 1', { name: 'x', preset: 'p:sonne', speed: 2.5 }, 'p:sonne', 1],
+    ['a deleted own cape', { name: 'Mine', preset: 'g:abcdef12', speed: 1 }, 'p:sterne', 0],
+    ['no file', null, 'p:sterne', 0],
+  ])('restores %s at start', async (_, saved, key, resaves) => {
+    const a = await cosmetics({ replies: { loadLiveCape: saved } });
+    await a.page.waitForFunction((k) => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn() === k, key);
+    const list = await saves(a);
+    expect(list).toHaveLength(resaves);
+    if (resaves) expect(list[0]).toMatchObject({ preset: key, speed: 1 });
+    // A silent restore: nothing in the status line.
+    expect(await a.page.textContent('#capeStatus')).toBe('');
+  });
+
+  it('restores a worn own cape with its gallery frames and speed, and the figure draws them', async () => {
+    const frame = Array.from({ length: 160 }, (_, i) => (i === 0 ? 0xff0000ff : 0x00ff00ff));
+    const a = await cosmetics({
+      replies: {
+        loadLiveCape: { name: 'Mine', preset: 'g:abcdef12', speed: 2 },
+        galleryList: [{ id: 'abcdef12', name: 'Mine', speed: 2, frames: [frame], created: 1, base: null }],
+      },
+    });
+    await a.page.waitForFunction(() => document.getElementById('capeCurrent')!.textContent === 'Mine');
+    const seen = await a.page.evaluate(() => {
+      const w = window as unknown as { OrvelFit: { cape: { px(k: string, s: number): number[] | null } }; OrvelCapeNow(): number[] | null; OrvelCapeShare(): unknown };
+      return { px: w.OrvelFit.cape.px('g:abcdef12', 3)?.[0], now: w.OrvelCapeNow()?.[0], share: w.OrvelCapeShare(), badge: document.getElementById('capeBadge')!.textContent };
+    });
+    expect(seen).toEqual({ px: 0xff0000ff, now: 0xff0000ff, share: { id: null, name: 'Mine', own: true, modified: false, catalog: false }, badge: 'Eigenes Cape · nur auf deinem PC' });
+    expect(await saves(a)).toEqual([]);
+  });
+
+  it('shows the save failure of the back end in the status line and keeps the cape worn', async () => {
+    const a = await cosmetics({ locale: 'en-US', replies: { saveLiveCape: { ok: false, error: { $: 'cape.err.frames' } } } });
+    await a.page.click('#capeGallery .cape-tile[data-key="p:sterne"]');
+    await a.page.waitForFunction(() => document.getElementById('capeStatus')!.classList.contains('error'));
+    expect(await a.page.textContent('#capeStatus')).toBe('Error: Too many frames (max. 64)');
+    expect(await worn(a)).toBe('p:sterne');
+  });
+
+  it('without a back end still wears, redraws and shows no status', async () => {
+    const a = await cosmetics({ bridge: false });
+    await openTemplate(a, 'p:galaxie');
+    await a.page.click('#capeActions button:first-child');
+    expect(await worn(a)).toBe('p:galaxie');
+    expect(await a.page.textContent('#capeStatus')).toBe('');
+  });
+});
+
+describe('online choice', () => {
+  const item = (id: string) => ({ id, render: 'frames', speed: 1, frames: [new Array(160).fill(0x334455ff)], name: { de: `${id} de`, en: `${id} en` } });
+  const state = (catalog: unknown, selected: string | null = null) => ({
+    enabled: true, test: false, conn: 'ok', error: null, mc: true, xuid: true, selected, visible: true, consent: true, online: true, catalog,
+  });
+
+  it('offers only an unchanged catalogue cape by its id; a customised one goes as none', async () => {
+    const catalog = { version: 3, items: [item('sterne'), item('aurora-x')] };
+    const a = await cosmetics({ locale: 'en-US', replies: { onlineState: state(catalog) }, hold: ['onlineSelect'] });
+    const sent = async () => (await a.calls('onlineSelect')).map((c) => c.args[0]);
+    /** The service takes the choice: the returned state holds it as selected. */
+    const answer = async (n: number) => {
+      await expect.poll(async () => (await sent()).length).toBe(n);
+      await a.release('onlineSelect', { ok: true, state: state(catalog, (await sent())[n - 1] as string | null) });
+    };
+    // The catalogue cape with a preset's id adds no tile; the other one does.
+    await a.page.click('#capeGallery .cape-tile.folder');
+    const keys = await a.page.$$eval('#capeGallery .cape-tile[data-key]', (els) => els.map((e) => e.getAttribute('data-key')));
+    expect(keys.filter((k) => k!.startsWith('o:'))).toEqual(['o:aurora-x']);
+    expect(keys.filter((k) => k === 'p:sterne')).toHaveLength(1);
+    // At start the unchanged star sky is chosen by its catalogue id.
+    await answer(1);
+    await a.page.click('#capeGallery .cape-tile[data-key="o:aurora-x"]');
+    await a.page.click('#capeActions button:first-child');
+    await answer(2);
+    await a.page.waitForFunction(() => document.getElementById('capeBadge')!.textContent!.includes('can go online'));
+    // A quick colour customises the worn catalogue cape: it goes offline once the edit rests.
+    await a.page.click('.tpl-quick .tpl-swatch:nth-child(7)');
+    await answer(3);
+    // Choosing the default colour again makes it shareable again.
+    await a.page.click('#tplUndo');
+    await answer(4);
+    expect(await sent()).toEqual(['sterne', 'aurora-x', null, 'aurora-x']);
+    expect(await a.page.evaluate(() => (window as unknown as { OrvelCapeShare(): unknown }).OrvelCapeShare()))
+      .toEqual({ id: 'aurora-x', name: 'aurora-x en', own: false, modified: false, catalog: true });
+  });
+
+  it('without a catalogue sends nothing for a preset and none for an own cape', async () => {
+    const frame = new Array(160).fill(0x101010ff);
+    const a = await cosmetics({
+      replies: {
+        onlineState: state(null, 'old'), onlineSelect: { ok: true, state: state(null, null) },
+        galleryList: [{ id: 'abcdef12', name: 'Mine', speed: 1, frames: [frame], created: 1, base: null }],
+      },
+    });
+    await a.page.click('#capeGallery .cape-tile[data-key="p:sterne"]');
+    await expect.poll(async () => (await saves(a)).length).toBe(1);
+    expect(await a.calls('onlineSelect')).toEqual([]);
+    await a.page.click('#capeGallery .cape-tile[data-key="g:abcdef12"]');
+    await expect.poll(async () => (await a.calls('onlineSelect')).map((c) => c.args[0])).toEqual([null]);
+    // The service holds none now: a second own wear sends nothing more.
+    await a.page.click('#capeGallery .cape-tile[data-key="g:abcdef12"]');
+    await expect.poll(async () => (await saves(a)).length).toBe(3);
+    expect(await a.calls('onlineSelect')).toHaveLength(1);
+  });
+});
+
+describe('colour editor', () => {
+  it('follows a worn design live once, 250 ms after the last of several quick changes', async () => {
+    const a = await cosmetics();
+    await openTemplate(a, 'p:verlauf');
+    await a.page.click('#capeActions button:first-child');
+    await expect.poll(async () => (await saves(a)).length).toBe(1);
+    // Time stands still between the steps; only runFor moves it.
+    await a.page.clock.install();
+    await a.page.clock.pauseAt(Date.now() + 60_000);
+    for (const n of [2, 3, 4, 5]) {
+      await a.page.click(`.tpl-quick .tpl-swatch:nth-child(${n})`);
+      await a.page.clock.runFor(100);
+    }
+    expect(await saves(a)).toHaveLength(1);
+    await a.page.clock.runFor(150);
+    await expect.poll(async () => (await saves(a)).length).toBe(2);
+    await a.page.clock.runFor(1000);
+    const list = await saves(a);
+    expect(list).toHaveLength(2);
+    expect(list[1]!.preset).toBe('p:verlauf');
+    expect((await slotColours(a))[0]).toBe('#0b0b0f');
+  });
+
+  it('undoes and redoes slot colours exactly with the keys and the buttons; a new edit clears redo', async () => {
+    const a = await cosmetics({ locale: 'en-US' });
+    await openTemplate(a, 't:pastell');
+    const start = await slotColours(a);
+    expect(start).toEqual(['#7dd3fc', '#c4b5fd', '#f0abfc']);
+    const swatch = (n: number) => a.page.click(`.tpl-quick .tpl-swatch:nth-child(${n})`);
+    const slot = (n: number) => a.page.click(`#tplSlots .tpl-slot:nth-child(${n})`);
+    const red = '#ef4444', green = '#22c55e', white = '#f4f4f8';
+    await swatch(7);
+    await slot(2);
+    await swatch(8);
+    const edited = await slotColours(a);
+    expect(edited.slice(0, 2)).toEqual([red, green]);
+    const steps: Array<[string, () => Promise<void>, (string | null)[]]> = [
+      ['Ctrl+Z', () => a.page.keyboard.press('Control+z'), [red, start[1]!, ...start.slice(2)]],
+      ['Ctrl+Z', () => a.page.keyboard.press('Control+z'), start],
+      ['Ctrl+Z with nothing left', () => a.page.keyboard.press('Control+z'), start],
+      ['Ctrl+Y', () => a.page.keyboard.press('Control+y'), [red, start[1]!, ...start.slice(2)]],
+      ['Ctrl+Shift+Z', () => a.page.keyboard.press('Control+Shift+z'), edited],
+      ['undo button', () => a.page.click('#tplUndo'), [red, start[1]!, ...start.slice(2)]],
+      ['a new edit', () => swatch(6), [red, white, ...start.slice(2)]],
+    ];
+    for (const [what, run, expected] of steps) {
+      await run();
+      expect(await slotColours(a), what).toEqual(expected);
+    }
+    expect(await a.page.isDisabled('#tplRedo')).toBe(true);
+    expect(await a.page.getAttribute('#tplUndo', 'title')).toBe('Undo (Ctrl+Z)');
+  });
+
+  it.each(['de-DE', 'en-US'])('has no critical or serious accessibility findings with the picker open in %s', async (locale) => {
+    const a = await cosmetics({ locale });
+    await openTemplate(a, 'p:kristall');
+    await a.page.waitForSelector('.ocp-hue');
+    expect(await a.page.getAttribute('.ocp-hue', 'aria-label')).toBe(locale === 'en-US' ? 'Hue' : 'Farbton');
+    expect(await axeFindings(a.page, '#wd-cape')).toEqual([]);
+  });
+});
+
+describe('own capes', () => {
+  const frame = new Array(160).fill(0x101010ff);
+  const mine = { id: 'abcdef12', name: 'Mine', speed: 1, frames: [frame], created: 1, base: { key: 'p:galaxie', colors: ['#000000', '#111111', '#222222'] } };
+
+  it('adds a customised design to my capes with its base, then wears the new own cape', async () => {
+    const a = await cosmetics({ locale: 'en-US', replies: { gallerySave: { ok: true, id: 'newcape1' } } });
+    await openTemplate(a, 'p:sterne');
+    await a.page.click('#capeActions button:nth-child(2)');
+    expect(await a.page.inputValue('#capeName')).toBe('Starry sky (custom)');
+    await a.page.fill('#capeName', '   ');
+    await a.page.press('#capeName', 'Enter');
+    await a.page.waitForFunction(() => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn() === 'g:newcape1');
+    const [save] = (await a.calls('gallerySave')).map((c) => c.args[0] as { name: string; speed: number; frames: number[][]; base: { key: string; colors: string[] } });
+    expect(save!.name).toBe('My cape');
+    expect(save!.frames).toHaveLength(64);
+    expect(save!.base.key).toBe('p:sterne');
+    expect(save!.base.colors).toHaveLength(3);
+    expect((await saves(a)).at(-1)).toMatchObject({ preset: 'g:newcape1', name: 'My cape', speed: 1 });
+  });
+
+  it('renames the worn own cape at once, and deletes only after a yes, leaving it worn', async () => {
+    const a = await cosmetics({
+      locale: 'en-US',
+      replies: {
+        loadLiveCape: { name: 'Mine', preset: 'g:abcdef12', speed: 1 },
+        galleryList: [mine], galleryRename: { ok: true }, galleryDelete: { ok: true },
+      },
+    });
+    await a.page.waitForFunction(() => document.getElementById('capeCurrent')!.textContent === 'Mine');
+    await a.page.click('#capeActions button:first-child');
+    await a.page.fill('#capeName', 'Renamed');
+    await a.page.click('#capeAddSave');
+    await a.page.waitForFunction(() => document.getElementById('capeCurrent')!.textContent === 'Renamed');
+    expect((await a.calls('galleryRename')).map((c) => c.args)).toEqual([['abcdef12', 'Renamed']]);
+    await a.page.click('#capeActions button:nth-child(2)');
+    await a.page.waitForSelector('.modal-backdrop');
+    await a.page.keyboard.press('Escape');
+    await a.page.waitForSelector('.modal-backdrop', { state: 'detached' });
+    expect(await a.calls('galleryDelete')).toEqual([]);
+    await a.page.click('#capeActions button:nth-child(2)');
+    await a.page.click('.modal-backdrop .btn.danger');
+    await a.page.waitForFunction(() => (window as unknown as { __stub: { calls: Array<{ name: string }> } }).__stub.calls.some((c) => c.name === 'galleryDelete'));
+    expect(await worn(a)).toBe('g:abcdef12');
+  });
+});
