@@ -350,3 +350,28 @@ describe('picture and GIF import', () => {
     expect(saved!.frames[0]!.every((c) => (c & 255) === 255)).toBe(true);
   });
 });
+
+describe('PNG export', () => {
+  it('exports the chosen design in the layout the import reads: export then import gives the same frames', async () => {
+    const a = await cosmetics({ locale: 'en-US', replies: { exportPng: { ok: true }, gallerySave: { ok: true, id: 'back0001' } } });
+    await openTemplate(a, 'p:galaxie');
+    await a.page.click('.tpl-quick .tpl-swatch:nth-child(7)');
+    await a.page.click('#capeActions [data-i18n="cape.export"]');
+    await a.page.waitForFunction(() => document.getElementById('capeStatus')!.classList.contains('ok'));
+    expect(await a.page.textContent('#capeStatus')).toBe('Saved “Galaxy” as PNG ✓');
+    const [[data, name]] = (await a.calls('exportPng')).map((c) => c.args as [string, string]);
+    expect(name).toBe('Galaxy');
+    const frames = await a.page.evaluate(() => (window as unknown as { OrvelFit: { cape: { px(k: string, s: number): number[] } } }).OrvelFit.cape.px('p:galaxie', 0));
+    await a.page.setInputFiles('#capeFile', { name: 'Galaxy.png', mimeType: 'image/png', buffer: Buffer.from(data!, 'base64') });
+    await a.page.waitForSelector('#capeNameRow:not([hidden])');
+    await a.page.click('#capeAddSave');
+    await expect.poll(async () => (await a.calls('gallerySave')).length).toBe(1);
+    const saved = (await a.calls('gallerySave'))[0]!.args[0] as { frames: number[][] };
+    // Every frame comes back as it was shown, and one more step wraps round to the first.
+    const shown = await a.page.evaluate((n) => Array.from({ length: n + 1 }, (_, i) =>
+      (window as unknown as { OrvelFit: { cape: { px(k: string, s: number): number[] } } }).OrvelFit.cape.px('p:galaxie', i / 8).slice()), saved.frames.length);
+    expect(saved.frames.length).toBeGreaterThan(1);
+    expect(saved.frames).toEqual(shown.slice(0, -1));
+    expect(shown.at(-1)).toEqual(frames);
+  });
+});

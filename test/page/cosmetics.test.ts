@@ -107,12 +107,13 @@ describe('wardrobe', () => {
     await a.page.click('#wdElytra .none');
     expect(await a.page.evaluate(() => (window as unknown as Win).OrvelFit.wear)).toEqual({ wings: 'ocean', elytra: null });
     expect((await tiles(a, '#wdElytra')).filter((t) => t.on).map((t) => t.key)).toEqual(['']);
-    // The shield designer fills its category (test/page/shield.test.ts).
-    for (const cat of ['cape']) {
+    // The shield designer fills its category (test/page/shield.test.ts); the cape designer
+    // fills its own: the folder, the add tile and the worn star sky.
+    for (const [cat, count] of [['cape', 3]] as const) {
       await a.page.click(`#wdCats [data-cat="${cat}"]`);
       const sect = await a.page.$eval(`#wd-${cat}`, (s) => ({ on: s.classList.contains('on'), hint: s.querySelector('.wd-hint')!.textContent, tiles: s.querySelectorAll('.cape-tile').length }));
       expect(sect.on).toBe(true);
-      expect(sect.tiles).toBe(0);
+      expect(sect.tiles).toBe(count);
       expect(sect.hint!.length).toBeGreaterThan(10);
     }
   });
@@ -236,7 +237,8 @@ describe('wardrobe', () => {
     await a.page.mouse.move(0, 0);
     expect(await hint()).toBe('iElytra zeigt sich beim Fliegen');
     await a.page.click('#fitStates [data-state="fly"]');
-    expect(await hint()).toBe('');
+    // The star sky is worn from the start, so in flight it rests with the elytra.
+    expect(await hint()).toBe('iMit Elytra ruhen Cape und Flügel');
     await a.page.click('#wdCats [data-cat="wings"]');
     await a.page.click('#wdWings [data-key="void"]');
     await a.page.mouse.move(0, 0);

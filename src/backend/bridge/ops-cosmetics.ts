@@ -3,6 +3,8 @@ import { toErrorArg } from './errors';
 import { loadLiveCape, saveLiveCape } from '../cosmetics/live-cape';
 import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } from '../cosmetics/gallery';
 import { listModels } from '../cosmetics/models';
+import { checkExportPng, exportFileName, writeExport } from '../cosmetics/export';
+import { join } from 'node:path';
 
 // Each module function checks the raw arguments itself before its first file access;
 // here failures become reply records, so nothing throws across the bridge.
@@ -36,4 +38,19 @@ export const cosmeticsOps: OpGroup = {
     ok: await deleteGalleryItem(ctx.dataRoot, (p) => ctx.platform.trashItem(p), id, kind).catch(() => false),
   }),
   listModels: (ctx) => listModels(ctx.dataRoot).catch(() => []),
+  // The page names no path: the file goes only where the user points the save dialog.
+  async exportPng(ctx, png, name) {
+    try {
+      const bytes = checkExportPng(png);
+      const chosen = await ctx.platform.showSaveDialog(ctx.getWindow(), {
+        defaultPath: join(ctx.paths.desktop, exportFileName(name)),
+        filters: [{ name: 'PNG', extensions: ['png'] }],
+      });
+      if (chosen === null) return { ok: false, cancelled: true };
+      await writeExport(chosen, bytes);
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
 };

@@ -13,6 +13,14 @@ export interface MessageBoxOptions {
   checkboxChecked?: boolean;
 }
 
+/** A save dialog: the user picks where one file goes. */
+export interface SaveDialogOptions {
+  title?: string;
+  /** proposed folder and file name */
+  defaultPath: string;
+  filters: Array<{ name: string; extensions: string[] }>;
+}
+
 export interface MessageBoxResult {
   response: number;
   checkboxChecked: boolean;
@@ -116,6 +124,8 @@ export interface Platform {
   createWindow(opts: WindowOptions): Window;
   createTray(iconPath: string): Tray;
   showMessageBox(win: Window | null, opts: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** The path the user chose, or null when the dialog was cancelled. */
+  showSaveDialog(win: Window | null, opts: SaveDialogOptions): Promise<string | null>;
 
   /**
    * False when another instance holds the lock; `onSecond` runs in the holder on a later start.

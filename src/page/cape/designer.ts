@@ -8,10 +8,11 @@ import type { OrvelI18n, Params } from '../i18n/types';
 import type { OrvelFitApi } from '../wardrobe/types';
 import type { ColorPicker } from './colorpicker';
 import { createDesigns, isReady, type Designs } from './designs';
+import { encodePng } from './export';
 import { createHistory, historyKey } from './history';
 import { SOLID, type Frame } from './pixels';
 import type { CustomStore } from './custom-store';
-import { starFrame } from './stars';
+import { starFrame, starFrames } from './stars';
 import {
   STAR_KEY, catalogIdOf, frameAt, initialWorn, nameOf, nameParam, onlineChoice, pxOf, readyKeys, skyAt,
   type NameEnv, type Worn,
@@ -369,10 +370,12 @@ export function createDesigner(env: DesignerEnv): Designer {
             name, 'tpl.nameIt');
         }));
         out.push(button('cape.reset', () => { void reset(key); }, false, !designs.isModified(key)));
+        out.push(exportButton(() => designs.readyFrames(key, true), () => nameOfKey(key)));
       }
     } else if (isReady(worn.key)) {
       const key = worn.key;
       out.push(button('cape.customize', () => openFolder(key)));
+      out.push(exportButton(() => designs.readyFrames(key, true), () => nameOfKey(key)));
     } else if (splitKey(worn.key)?.kind === 'g') {
       const id = splitKey(worn.key)!.id;
       const g = own.find((it) => it.id === id);
@@ -383,10 +386,32 @@ export function createDesigner(env: DesignerEnv): Designer {
           const base = g.base.key;
           out.push(button('gallery.toTemplate', () => openFolder(base)));
         }
+        out.push(exportButton(() => g.frames, () => g.name || i18n.t('gallery.item')));
       }
     }
     row.append(...out);
     row.hidden = out.length === 0;
+  }
+
+  function exportButton(frames: () => Frame[], name: () => string): HTMLButtonElement {
+    const b = button('cape.export', () => { void exportPng(frames(), name()); });
+    b.title = i18n.t('cape.export.tip');
+    b.hidden = !has('exportPng');
+    return b;
+  }
+
+  async function exportPng(frames: Frame[], name: string): Promise<void> {
+    const list = frames.length ? frames : starFrames();
+    let reply: Awaited<ReturnType<OrvelBridge['exportPng']>>;
+    try {
+      reply = await bridge!.exportPng(await encodePng(list), name);
+    } catch (err) {
+      errorStatus(String(err));
+      return;
+    }
+    if (reply?.ok) status('cape.exported', { name }, 'ok');
+    else if (reply && 'cancelled' in reply) clearStatus();
+    else errorStatus(reply?.error ?? { $: 'cape.err.export' });
   }
 
   async function reset(key: string): Promise<void> {

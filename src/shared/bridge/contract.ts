@@ -165,6 +165,8 @@ export const OPERATION_RECORDS = {
   galleryRename: op<[id: string, name: string, kind?: GalleryKind], Reply>({ failure: 'error' }),
   galleryDelete: op<[id: string, kind?: GalleryKind], { ok: boolean }>({ failure: answer({ ok: false }) }),
   listModels: op<[], ModelEntry[]>({ failure: answer([]) }),
+  /** A design's PNG (Base64) written where the user chooses in a save dialog; `name` proposes the file name. */
+  exportPng: op<[png: string, name: string], Reply | { ok: false; cancelled: true }>({ failure: 'error' }),
   buildCosmetics: op<
     [textures: Record<string, string>, options: { lowShield?: unknown; lang?: string }],
     { ok: true; build: number; error: null } | (Failed & { build?: number })

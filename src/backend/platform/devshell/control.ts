@@ -11,6 +11,7 @@
 //   POST /window/close   the window's close button
 //   POST /session-end    log-off or shutdown
 //   POST /box            {"id": n, "response": i, "checkboxChecked": b}: answers a message box
+//   POST /save           {"id": n, "path": p}: answers a save dialog (a path saves, null cancels)
 // The launcher page and the message boxes are driven like a user through the
 // driver's socket (`chromium.connect(browserSocket)`), which lies in a folder only
 // this user can enter; the browser opens no debugging port.
@@ -28,6 +29,7 @@ export interface ControlTarget {
   requestClose(): boolean;
   endSession(): void;
   answerBox(id: number, response: number, checkboxChecked: boolean): boolean;
+  answerSave(id: number, path: string | null): boolean;
 }
 
 const MAX_BODY = 4096;
@@ -78,6 +80,7 @@ export class ControlEndpoint {
         case '/tray/menu': return reply(200, { ok: this.target.clickTrayMenu(int(body.index)) });
         case '/window/close': return reply(200, { ok: this.target.requestClose() });
         case '/session-end': this.target.endSession(); return reply(200, { ok: true });
+        case '/save': return reply(200, { ok: this.target.answerSave(int(body.id), typeof body.path === 'string' ? body.path : null) });
         case '/box': return reply(200, { ok: this.target.answerBox(int(body.id), int(body.response), body.checkboxChecked === true) });
         default: return reply(404, { ok: false });
       }

@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Window,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, SaveDialogOptions, Window,
   WindowOptions,
 } from '../port';
 import { installBridge } from './bridge';
@@ -14,6 +14,7 @@ import { chromiumArgs, findChromium, isHeadless, runsAsRoot } from './chromium';
 import { ControlEndpoint } from './control';
 import { InstanceLock } from './instance';
 import { MessageBoxes } from './message-box';
+import { SaveDialogs } from './save-dialog';
 import { openWithSystem } from './open';
 import { privateRuntimeDir } from './private-dir';
 import { devShellPaths, languageOf } from './paths';
@@ -52,6 +53,7 @@ export class DevShellPlatform implements Platform {
   private readonly allClosed: Array<() => void> = [];
   private readonly sessionEnd: Array<() => void> = [];
   private readonly boxes: MessageBoxes;
+  private readonly saves: SaveDialogs;
   private readonly log: (line: string) => void;
   private readonly opened: string[] = [];
   private readonly openedPaths: string[] = [];
@@ -76,6 +78,7 @@ export class DevShellPlatform implements Platform {
     this.log = o.log ?? ((line) => console.log(line));
     this.control = o.env.ORVEL_DEVSHELL_CONTROL ? new ControlEndpoint(this.controlTarget()) : null;
     this.boxes = new MessageBoxes(() => this.context, (p) => this.adopt(p));
+    this.saves = new SaveDialogs(() => this.context, (p) => this.adopt(p));
   }
 
   paths(): AppPaths { return this.p; }
@@ -218,6 +221,10 @@ export class DevShellPlatform implements Platform {
     return this.boxes.show(opts);
   }
 
+  showSaveDialog(_win: Window | null, opts: SaveDialogOptions): Promise<string | null> {
+    return this.saves.show(opts);
+  }
+
   requestSingleInstance(onSecond: () => void): Promise<boolean> {
     return this.lock.acquire(this.p.userData, onSecond);
   }
@@ -242,6 +249,7 @@ export class DevShellPlatform implements Platform {
     for (const fn of this.beforeQuit) fn();
     this.quitting = true;
     this.boxes.closeAll();
+    this.saves.closeAll();
     this.win?.destroy();
     this.control?.close();
     this.lock.release();
@@ -305,6 +313,7 @@ export class DevShellPlatform implements Platform {
           ? { visible: this.win.isVisible(), minimized: this.win.isMinimized() } : null,
         tray: this.tray && !this.tray.destroyed ? this.tray.state() : null,
         boxes: this.boxes.list(),
+        saveDialogs: this.saves.list(),
         opened: [...this.opened],
         openedPaths: [...this.openedPaths],
       }),
@@ -313,6 +322,7 @@ export class DevShellPlatform implements Platform {
       requestClose: () => { if (!this.win || this.win.isDestroyed()) return false; this.win.requestClose(); return true; },
       endSession: () => this.endSession(),
       answerBox: (id: number, response: number, checked: boolean) => this.boxes.answer(id, response, checked),
+      answerSave: (id: number, path: string | null) => this.saves.answer(id, path),
     };
   }
 }

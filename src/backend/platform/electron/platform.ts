@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path';
 import { runHiddenProcess, startDetachedProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Tray, Window,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, SaveDialogOptions, Tray, Window,
   WindowOptions,
 } from '../port';
 import type { ElectronApi } from './api';
@@ -115,6 +115,12 @@ export class ElectronPlatform implements Platform {
     const parent = win instanceof ElectronWindow && !win.isDestroyed() ? win.browserWindow : null;
     const r = parent ? await this.api.dialog.showMessageBox(parent, options) : await this.api.dialog.showMessageBox(options);
     return { response: r.response, checkboxChecked: r.checkboxChecked };
+  }
+
+  async showSaveDialog(win: Window | null, opts: SaveDialogOptions): Promise<string | null> {
+    const parent = win instanceof ElectronWindow && !win.isDestroyed() ? win.browserWindow : null;
+    const r = parent ? await this.api.dialog.showSaveDialog(parent, opts) : await this.api.dialog.showSaveDialog(opts);
+    return r.canceled || !r.filePath ? null : r.filePath;
   }
 
   requestSingleInstance(onSecond: () => void): boolean {

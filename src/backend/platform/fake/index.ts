@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { runHiddenProcess } from '../child';
 import type {
-  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, Tray,
+  AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, SaveDialogOptions, Tray,
   TrayMenuItem, Window, WindowOptions,
 } from '../port';
 
@@ -92,6 +92,9 @@ export class FakePlatform implements Platform {
   windows: FakeWindow[] = [];
   trays: FakeTray[] = [];
   boxes: MessageBoxOptions[] = [];
+  saveDialogs: SaveDialogOptions[] = [];
+  /** Paths the next save dialogs answer, in order; null or none: cancelled. */
+  saveAnswers: Array<string | null> = [];
   /** Answers for the next message boxes, in order; default: the default button. */
   boxAnswers: MessageBoxResult[] = [];
   opened: string[] = [];
@@ -167,6 +170,11 @@ export class FakePlatform implements Platform {
   async showMessageBox(_win: Window | null, opts: MessageBoxOptions): Promise<MessageBoxResult> {
     this.boxes.push(opts);
     return this.boxAnswers.shift() ?? { response: opts.defaultId ?? 0, checkboxChecked: !!opts.checkboxChecked };
+  }
+  async showSaveDialog(_win: Window | null, opts: SaveDialogOptions): Promise<string | null> {
+    this.saveDialogs.push(opts);
+    const next = this.saveAnswers.shift();
+    return next === undefined ? null : next;
   }
   requestSingleInstance(onSecond: () => void): boolean {
     if (this.lockHeld) return false;

@@ -1,0 +1,52 @@
+// Export of a design as a PNG for sharing: the page hands over the encoded
+// picture and a name; the file goes only where the user chose in the save
+// dialog. The picture is checked to be a PNG in the cape layouts the import reads.
+import { isAbsolute } from 'node:path';
+import { cutChars } from '../../shared/cosmetics/index';
+import { CodedError } from '../errors/index';
+import { writeFileAtomic } from '../files/atomic';
+
+/** 64 frames of a 64 × 32 texture, uncompressed, stay far below this. */
+export const EXPORT_MAX_BYTES = 2 * 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Frame sizes of the two designers' exports: cape texture 64 × 32, shield front 12 × 22. */
+export const EXPORT_FRAMES: ReadonlyArray<readonly [width: number, height: number]> = [[64, 32], [12, 22]];
+
+/** The PNG bytes, or the coded error of the data. */
+export function checkExportPng(png: unknown): Buffer {
+  if (typeof png !== 'string' || png.length === 0 || png.length > Math.ceil(EXPORT_MAX_BYTES / 3) * 4 || !BASE64.test(png)) {
+    throw new CodedError('gallery.err.data');
+  }
+  const bytes = Buffer.from(png, 'base64');
+  if (bytes.length < 33 || !SIGNATURE.every((b, i) => bytes[i] === b) || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new CodedError('gallery.err.data');
+  }
+  const w = bytes.readUInt32BE(16), h = bytes.readUInt32BE(20);
+  const fits = EXPORT_FRAMES.some(([fw, fh]) => w === fw && h % fh === 0 && h / fh >= 1 && h / fh <= 64);
+  if (!fits) throw new CodedError('gallery.err.data');
+  return bytes;
+}
+
+/** A file name from the design's name: no path or reserved characters, at most 30 characters. */
+export function exportFileName(name: unknown): string {
+  const text = typeof name === 'string' ? cutChars(name, 30) : '';
+  const safe = text.replace(/[\u0000-\u001f<>:"/\\|?*\u007f]/g, '').replace(/^[\s.]+|[\s.]+$/g, '');
+  return `${safe || 'cape'}.png`;
+}
+
+/** Where the dialog's answer is written: an absolute path ending in .png. */
+export function exportTarget(chosen: string): string {
+  if (!isAbsolute(chosen)) throw new CodedError('cape.err.export');
+  return /\.png$/i.test(chosen) ? chosen : `${chosen}.png`;
+}
+
+export async function writeExport(chosen: string, bytes: Buffer): Promise<string> {
+  const target = exportTarget(chosen);
+  try {
+    await writeFileAtomic(target, bytes);
+  } catch (err) {
+    throw new CodedError('cape.err.export', undefined, (err as Error).message);
+  }
+  return target;
+}

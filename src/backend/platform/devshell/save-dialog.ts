@@ -1,0 +1,87 @@
+// Save dialogs, owned by the back end like the message boxes: each opens as a
+// small page of its own with the proposed path in a field, Save and Cancel.
+// Its buttons answer through a binding only that page has; the control
+// endpoint can answer too.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { SaveDialogOptions } from '../port';
+
+export interface OpenSaveDialog {
+  id: number;
+  options: SaveDialogOptions;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export function saveDialogHtml(o: SaveDialogOptions, id: number): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(o.title ?? 'Orvel')}</title>
+<style>body{font:14px system-ui,sans-serif;background:#f3f3f3;color:#111;margin:0;padding:18px}
+input{width:100%;box-sizing:border-box;padding:6px}.buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:14px}</style></head>
+<body data-save-id="${id}"><label for="save-path">${escapeHtml(o.filters.map((f) => f.name).join(', '))}</label>
+<input id="save-path" value="${escapeHtml(o.defaultPath)}" autofocus>
+<div class="buttons"><button id="save-ok">Save</button><button id="save-cancel">Cancel</button></div>
+<script>(${wireSave.toString()})();</script></body></html>`;
+}
+
+/** Runs inside the dialog page; self-contained, it is serialised. */
+function wireSave(): void {
+  const answer = (path: string | null) => (window as unknown as { __orvelSaveAnswer(p: string | null): void }).__orvelSaveAnswer(path);
+  const field = document.getElementById('save-path') as HTMLInputElement;
+  document.getElementById('save-ok')!.addEventListener('click', () => answer(field.value));
+  document.getElementById('save-cancel')!.addEventListener('click', () => answer(null));
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') answer(null);
+    if (e.key === 'Enter') answer(field.value);
+  });
+}
+
+export class SaveDialogs {
+  private nextId = 1;
+  private readonly open = new Map<number, { options: SaveDialogOptions; finish: (path: string | null) => void }>();
+
+  constructor(private readonly context: () => BrowserContext | null, private readonly ownPage: (p: Promise<Page>) => Promise<Page>) {}
+
+  show(options: SaveDialogOptions): Promise<string | null> {
+    const id = this.nextId++;
+    return new Promise<string | null>((resolve) => {
+      let page: Page | null = null;
+      let done = false;
+      const finish = (path: string | null) => {
+        if (done) return;
+        done = true;
+        this.open.delete(id);
+        // An empty answer is no choice.
+        resolve(typeof path === 'string' && path.trim() !== '' ? path : null);
+        page?.close().catch(() => undefined);
+      };
+      this.open.set(id, { options, finish });
+      const ctx = this.context();
+      if (!ctx) return;
+      void this.ownPage(ctx.newPage()).then(async (p) => {
+        page = p;
+        if (done) { await p.close().catch(() => undefined); return; }
+        p.on('close', () => finish(null));
+        await p.exposeBinding('__orvelSaveAnswer', (source, path: unknown) => {
+          if (source.page !== p) return;
+          finish(typeof path === 'string' ? path : null);
+        });
+        await p.setContent(saveDialogHtml(options, id));
+      }).catch(() => undefined);
+    });
+  }
+
+  /** Answers an open dialog as the user would: a path saves, null cancels; false when there is no such dialog. */
+  answer(id: number, path: string | null): boolean {
+    const d = this.open.get(id);
+    if (!d) return false;
+    d.finish(path);
+    return true;
+  }
+
+  list(): OpenSaveDialog[] {
+    return [...this.open].map(([id, d]) => ({ id, options: d.options }));
+  }
+
+  closeAll(): void {
+    for (const [, d] of this.open) d.finish(null);
+  }
+}
