@@ -250,7 +250,7 @@ describe('own capes', () => {
     await a.page.fill('#capeName', 'Renamed');
     await a.page.click('#capeAddSave');
     await a.page.waitForFunction(() => document.getElementById('capeCurrent')!.textContent === 'Renamed');
-    expect((await a.calls('galleryRename')).map((c) => c.args)).toEqual([['abcdef12', 'Renamed']]);
+    expect((await a.calls('galleryRename')).map((c) => c.args)).toEqual([['abcdef12', 'Renamed', 'cape']]);
     await a.page.click('#capeActions button:nth-child(2)');
     await a.page.waitForSelector('.modal-backdrop');
     await a.page.keyboard.press('Escape');

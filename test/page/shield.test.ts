@@ -201,7 +201,8 @@ describe('shield category', () => {
     await a.page.click('#shieldGallery [data-key="g:mein1"] .tile-del');
     await a.page.click('.modal-backdrop [data-act="ok"]');
     await a.page.waitForFunction(() => JSON.parse(localStorage.getItem('orvel.shield') ?? '{}').key === 'p:wappen');
-    const kinds = (await a.calls()).filter((c) => c.name.startsWith('gallery')).map((c) => [c.name, c.args.at(-1)]);
+    // The cape designer on the same page asks its own gallery, by name.
+    const kinds = (await a.calls()).filter((c) => c.name.startsWith('gallery') && c.args.at(-1) !== 'cape').map((c) => [c.name, c.args.at(-1)]);
     expect(kinds).toEqual([['galleryList', 'shield'], ['galleryDelete', 'shield'], ['galleryList', 'shield']]);
     expect((await a.calls('galleryDelete'))[0]!.args).toEqual(['mein1', 'shield']);
   });

@@ -580,7 +580,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     const name = cutChars((field?.value ?? '').trim(), NAME_MAX) || i18n.t('cape.defaultName');
     if (!backend()) { status('common.error', { error: { $: 'common.launcherOnly' } }, 'error'); return; }
     if (p.mode === 'rename') {
-      const reply = await bridge!.galleryRename(p.id, name).catch(() => null);
+      const reply = await bridge!.galleryRename(p.id, name, 'cape').catch(() => null);
       if (!reply || !reply.ok) { errorStatus(reply && !reply.ok && reply.error ? reply.error : { $: 'gallery.err.data' }); return; }
       hideName();
       await loadOwn();
@@ -589,7 +589,7 @@ export function createDesigner(env: DesignerEnv): Designer {
       status('gallery.renamed', { name }, 'ok');
       return;
     }
-    const reply = await bridge!.gallerySave({ name, speed: p.speed, frames: p.frames, base: p.base }).catch((err: unknown) => ({ ok: false as const, error: String(err) }));
+    const reply = await bridge!.gallerySave({ name, speed: p.speed, frames: p.frames, base: p.base }, 'cape').catch((err: unknown) => ({ ok: false as const, error: String(err) }));
     if (!reply?.ok) { errorStatus(reply?.error ?? { $: 'gallery.err.data' }); return; }
     hideName();
     folder = false;
@@ -613,7 +613,7 @@ export function createDesigner(env: DesignerEnv): Designer {
       })
       : false;
     if (!ok || !has('galleryDelete')) return;
-    const reply = await bridge!.galleryDelete(id).catch(() => ({ ok: false }));
+    const reply = await bridge!.galleryDelete(id, 'cape').catch(() => ({ ok: false }));
     if (!reply?.ok) { errorStatus({ $: 'gallery.err.data' }); return; }
     await loadOwn();
     redraw();
@@ -622,7 +622,7 @@ export function createDesigner(env: DesignerEnv): Designer {
   async function loadOwn(): Promise<void> {
     if (!has('galleryList')) { own = []; return; }
     try {
-      const list = await bridge!.galleryList();
+      const list = await bridge!.galleryList('cape');
       own = Array.isArray(list) ? list : [];
     } catch { own = []; }
   }
