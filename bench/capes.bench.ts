@@ -17,12 +17,14 @@ const fmt = (v: number): string => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed
 const open = (page: Page) => page.evaluate(() => {
   const t = performance.now();
   document.querySelector<HTMLElement>('.side-nav [data-page="cosmetics"]')!.click();
+  const shown = performance.now() - t;
   document.querySelector<HTMLElement>('#capeGallery .cape-tile.folder')!.click();
   const ms = performance.now() - t;
+  const folder = ms - shown;
   const tiles = Array.from(document.querySelectorAll<HTMLCanvasElement>('#capeGallery canvas.px'));
   const inView = tiles.filter((c) => { const r = c.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
   const drawn = inView.filter((c) => c.getContext('2d')!.getImageData(0, 0, 10, 16).data.some((v, i) => i % 4 === 3 && v > 0));
-  return { ms, tiles: tiles.length, inView: inView.length, drawn: drawn.length };
+  return { ms, shown, folder, tiles: tiles.length, inView: inView.length, drawn: drawn.length };
 });
 
 const rebuild = (page: Page) => page.evaluate(() => {
@@ -35,7 +37,8 @@ const rebuild = (page: Page) => page.evaluate(() => {
 await buildApp();
 const browser = await launchBrowser();
 try {
-  const colds: number[] = [], bases: number[] = [], longest: number[] = [];
+  const colds: number[] = [], bases: number[] = [], longest: number[] = [], shows: number[] = [], folders: number[] = [];
+  const warmed: number[] = [];
   let seen = { tiles: 0, inView: 0, drawn: 0 };
   for (let r = 0; r < 5; r++) {
     // The page on its own, served by the shells' rules: the designer runs without a back end.
@@ -56,15 +59,31 @@ try {
       const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
       longest.push(Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)));
       colds.push(cold.ms);
+      shows.push(cold.shown);
+      folders.push(cold.folder);
       seen = cold;
       const again: number[] = [];
       for (let i = 0; i < 5; i++) again.push(await rebuild(a.page));
       bases.push(median(again));
     } finally { await a.close(); }
   }
+  // The same after the idle warm-up had time to fill the design caches (a user who opens the page a few seconds after start).
+  for (let r = 0; r < 3; r++) {
+    const context = await browser.newContext({ viewport: { width: 980, height: 620 }, locale: 'de-DE' });
+    await context.route(`${ORIGIN}/**`, async (route) => {
+      const { status, headers, body } = await serveAppFile(appDir(), route.request().url());
+      await route.fulfill({ status, headers, body });
+    });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/index.html`);
+    await page.waitForTimeout(4000);
+    warmed.push((await open(page)).folder);
+    await context.close();
+  }
   const cold = median(colds), base = median(bases), task = median(longest);
   console.log(`Chromium, 980 × 620: ${seen.tiles} tiles in the templates folder, ${seen.inView} in view, ${seen.drawn} of them drawn when the click returns`);
-  console.log(`  cold page and folder        ${fmt(cold)} (median of ${colds.length} fresh pages)`);
+  console.log(`  cold page and folder        ${fmt(cold)} (median of ${colds.length} fresh pages): page shown ${fmt(median(shows))}, folder ${fmt(median(folders))}`);
+  console.log(`  folder after idle warm-up   ${fmt(median(warmed))}`);
   console.log(`  same tiles, cached frames   ${fmt(base)} (baseline)`);
   console.log(`  cold − baseline             ${fmt(cold - base)}; target within 2 frames: ${cold - base <= 2 * FRAME_MS ? 'met' : 'missed'}`);
   console.log(`  longest main-thread task    ${fmt(task)}; target one frame: ${task <= FRAME_MS ? 'met' : 'missed'}`);
