@@ -9,7 +9,7 @@ import type { OrvelFitApi } from '../wardrobe/types';
 import type { ColorPicker } from './colorpicker';
 import { createDesigns, isReady, type Designs } from './designs';
 import { encodePng } from './export';
-import { createHistory, historyKey } from './history';
+import { createColourHistory, historyKey } from '../common/history';
 import { SOLID, type Frame } from './pixels';
 import type { CustomStore } from './custom-store';
 import { starFrame, starFrames } from './stars';
@@ -68,7 +68,7 @@ export function createDesigner(env: DesignerEnv): Designer {
   let shownKey: string | null = null;
   let picker: ColorPicker | null = null;
   let liveTimer: ReturnType<typeof setTimeout> | null = null;
-  const history = createHistory();
+  const history = createColourHistory();
   const liveDelay = env.liveDelayMs ?? 250;
 
   const designs = createDesigns(env.store, () => online?.catalog ?? null);

@@ -1,6 +1,6 @@
-// Undo and redo of colour edits for the designers' editors. A step keeps a
-// design's whole colour list before and after, so that undoing restores it
-// exactly, whatever the edit was (one slot, a quick colour or a reset).
+// Undo and redo of colour edits, shared by the cape and shield designers. A step
+// keeps a design's whole colour list before and after, so that undoing restores
+// it exactly, whatever the edit was (one slot, a quick colour or a reset).
 
 export interface ColourStep {
   key: string;
@@ -17,12 +17,14 @@ export interface ColourHistory {
   redo(): ColourStep | null;
   canUndo(): boolean;
   canRedo(): boolean;
+  /** Forgets every step, e.g. when the edited list is replaced from outside. */
+  clear(): void;
 }
 
 const same = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((c, i) => c === b[i]);
 
 /** At most `limit` steps are kept; the oldest go first. */
-export function createColourHistory(limit = 100): ColourHistory {
+export function createColourHistory(limit = 200): ColourHistory {
   const done: ColourStep[] = [];
   const undone: ColourStep[] = [];
   return {
@@ -44,6 +46,7 @@ export function createColourHistory(limit = 100): ColourHistory {
     },
     canUndo: () => done.length > 0,
     canRedo: () => undone.length > 0,
+    clear() { done.length = 0; undone.length = 0; },
   };
 }
 
