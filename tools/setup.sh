@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what this checkout needs and the machine lacks, then stops:
 #   tools/setup.sh run    what `npm start` needs (a Chromium-family browser, npm packages)
-#   tools/setup.sh test   what `npm test` needs (also unzip, python3, openssl)
+#   tools/setup.sh test   what `npm test` needs (also unzip, python3, openssl, Xvfb)
 # Debian packages come through apt-get (sudo when not root), npm packages through npm ci,
 # and only when something is missing, so a second call takes a moment.
 # ORVEL_SETUP_ONLY=system (tests only) stops before the npm packages.
@@ -34,6 +34,8 @@ missing_packages() {
   if [ "$mode" = test ]; then
     local c
     for c in unzip python3 openssl; do has "$c" || echo "$c"; done
+    # The app-window tests need an X server of their own.
+    has Xvfb || echo xvfb
   fi
 }
 

@@ -34,7 +34,7 @@ function machineWithout(hidden: string[]): { path: string; stand: string; log: s
   if (!hidden.includes('apt-get')) putScript(stand, 'apt-get', [
     `printf '%s\\n' "$*" >> '${log}'`,
     'if [ "$APT_FAIL" = 1 ]; then echo "E: Unable to locate package" >&2; exit 100; fi',
-    `if [ "$1" = install ]; then shift; for a; do case $a in -*) ;; *) ln -sf /bin/true '${stand}'/"$a";; esac; done; fi`,
+    `if [ "$1" = install ]; then shift; for a; do case $a in -*) ;; xvfb) ln -sf /bin/true '${stand}'/Xvfb;; *) ln -sf /bin/true '${stand}'/"$a";; esac; done; fi`,
   ].join('\n'));
   putScript(stand, 'sudo', 'exec "$@"');
   return { path: [stand, sys].join(delimiter), stand, log };
@@ -56,7 +56,8 @@ describe.runIf(process.platform === 'linux')('set-up script', () => {
     ['test, nothing missing', 'test', [], {}, []],
     ['test, browser and unzip missing', 'test', [...BROWSERS, 'unzip'], {}, ['install -y -qq chromium unzip']],
     ['test, only the test tools missing', 'test', ['unzip', 'python3', 'openssl'], {}, ['install -y -qq unzip python3 openssl']],
-    ['run, test tools missing', 'run', ['unzip', 'python3', 'openssl'], {}, []],
+    ['test, the X server for app-window tests missing', 'test', ['Xvfb'], {}, ['install -y -qq xvfb']],
+    ['run, test tools missing', 'run', ['unzip', 'python3', 'openssl', 'Xvfb'], {}, []],
     ['run, browser missing', 'run', BROWSERS, {}, ['install -y -qq chromium']],
     ['run, no browser on PATH but one set', 'run', BROWSERS, { ORVEL_CHROMIUM: '/bin/true' }, []],
   ] as const)('%s: installs only what is missing', (_what, mode, hidden, env, installs) => {
