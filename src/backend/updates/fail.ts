@@ -9,6 +9,4 @@ export function isUpdateError(err: unknown): err is CodedError {
   return err instanceof CodedError && err.code.startsWith('update.err.');
 }
 
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+export { messageOf } from '../net/request';
