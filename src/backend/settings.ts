@@ -6,3 +6,16 @@ export const UPDATE_BASE_URL = 'https://orvel-client.example/updates/';
 
 /** Hosts a launcher setup may be downloaded from, also after a redirect (lower case). */
 export const SETUP_DOWNLOAD_HOSTS: readonly string[] = ['downloads.orvel-client.example'];
+
+/** The cosmetics service (no trailing slash); endpoint paths such as /v1/catalog are appended. */
+export const COSMETICS_BASE_URL = 'https://cosmetics.orvel-client.example';
+/** Off: no request to the cosmetics service and no file written, unless a loopback test server is set. */
+export const ONLINE_ENABLED = true;
+/**
+ * The maker's Ed25519 key for cosmetics catalogues (not the update key). Replace
+ * with the maker's own; catalogues signed with any other key are never used.
+ */
+export const CATALOG_PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----
+MCowBQYDK2VwAyEAoB9wJyMUIMYnXtaRNTHYT/fkWSYtctE9eV5b1DWb+x4=
+-----END PUBLIC KEY-----
+`;

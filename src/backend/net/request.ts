@@ -92,7 +92,8 @@ export interface Answer {
   readonly body: Buffer;
 }
 
-export const isRedirect = (status: number): boolean => status >= 300 && status <= 399;
+/** 3xx but 304, which answers a conditional request and goes nowhere. */
+export const isRedirect = (status: number): boolean => status >= 300 && status <= 399 && status !== 304;
 
 /** One whole exchange; a redirect counts as a network failure, other statuses are the caller's to judge. */
 export async function request(address: string, opts: RequestOptions & { limit: number }): Promise<Answer> {

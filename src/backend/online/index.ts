@@ -1,0 +1,6 @@
+// The online room: the cosmetics service client. Only data crosses, never code;
+// only capes from a catalogue signed offline with its own key are used.
+export { baseUrl, cosmeticsOverride, exchangeFolder, ownFile, testMode } from './places';
+export { CATALOG_TYPE, catalogKeyText, verifyCatalog, type Catalog, type CatalogItem } from './catalog';
+export { CatalogStore, type CatalogStoreOptions } from './catalog-store';
+export { apiError, request, ASSIGNMENTS_LIMIT, CATALOG_LIMIT, CHANGE_LIMIT } from './http';
