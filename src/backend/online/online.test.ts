@@ -162,8 +162,10 @@ describe('catalogue from the service', () => {
   const keyFile = join(dir, 'catalog-test.pem');
   writeFileSync(keyFile, keys.publicPem);
   let env: Record<string, string>;
+  // Room for 4 MiB on a busy machine; the stalled body shortens it.
+  const limits = { bytes: 4 * 1024 * 1024, ms: 30_000 };
   const store = (over: Partial<ConstructorParameters<typeof CatalogStore>[0]> = {}) =>
-    new CatalogStore({ base: server.base, env, limits: { bytes: 4 * 1024 * 1024, ms: 1_000 }, ...over });
+    new CatalogStore({ base: server.base, env, limits, ...over });
 
   beforeAll(async () => { server = await CosmeticsServer.start(); });
   afterAll(async () => { await server.stop(); });
@@ -203,6 +205,7 @@ describe('catalogue from the service', () => {
     const first: Catalog = verifyCatalog(text(payload()), keys.publicPem);
     let s: CatalogStore;
     beforeEach(async () => {
+      limits.ms = 30_000;
       server.misbehave('/v1/catalog', null).setCatalog(envelope(keys, payload()), '"good"');
       s = store();
       await s.fetchCatalog();
@@ -220,7 +223,7 @@ describe('catalogue from the service', () => {
       ['declaring more than 4 MiB', () => server.misbehave('/v1/catalog', { declare: 4 * 1024 * 1024 + 1, body: '{' }), 'online.err.size'],
       ['endless without a length', () => server.misbehave('/v1/catalog', { endless: true }), 'online.err.size'],
       ['a redirect', () => server.misbehave('/v1/catalog', { redirect: `${server.base}/elsewhere` }), 'online.err.network'],
-      ['a stalled body', () => server.misbehave('/v1/catalog', { stall: true }), 'online.err.network'],
+      ['a stalled body', () => { server.misbehave('/v1/catalog', { stall: true }); limits.ms = 1_000; }, 'online.err.network'],
       ['a rate limit', () => server.misbehave('/v1/catalog', { status: 429 }), 'online.err.rateLimited'],
       ['a server error', () => server.misbehave('/v1/catalog', { status: 500, body: '{"error":"down"}' }), 'online.err.http'],
     ])('%s', async (_name, arrange, code) => {
