@@ -1,7 +1,7 @@
 // The shield category in real Chromium: first start, the templates folder and
 // its colours, try-on turning the figure, picture import from real files,
 // saving and deleting own shields, and the apply flow with every status.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -138,16 +138,25 @@ describe('shield category', () => {
   });
 
   it('exports the worn front as the game’s 64 × 64 texture', async () => {
-    const a = await shields({ storage: { 'orvel.shield': '{"key":"p:einfarbig","hex":"#7dd3fc"}' } });
-    const [download] = await Promise.all([a.page.waitForEvent('download'), a.page.click('#shieldExport')]);
-    expect(download.suggestedFilename()).toBe('orvel-shield.png');
-    const path = await download.path();
-    const png = decodeWithPython(readFileSync(path!));
+    const a = await shields({ storage: { 'orvel.shield': '{"key":"p:einfarbig","hex":"#7dd3fc"}' }, replies: { exportPng: { ok: true } } });
+    await a.page.click('#shieldExport');
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.classList.contains('ok'));
+    // The picture goes to the save dialog operation, under the name the dialog proposes.
+    const [[data, name]] = (await a.calls('exportPng')).map((c) => c.args as [string, string]);
+    expect(name).toBe('orvel-shield');
+    const png = decodeWithPython(Buffer.from(data!, 'base64'));
     const front = await a.page.evaluate(() => (window as unknown as Win).OrvelShield.designs.pixelsOf('p:einfarbig')!);
     const px = (x: number, y: number) => Array.from(png.rgba.subarray((y * 64 + x) * 4, (y * 64 + x) * 4 + 4));
     const c = front[12 + 1]!;
     expect([png.width, png.height, px(0, 0), px(2, 2)]).toEqual([64, 64, [20, 26, 51, 255], [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, 255]]);
     expect((await statusOf(a)).text).toBe('Schild-Bild als „orvel-shield.png“ exportiert');
+  });
+
+  it('a cancelled save dialog is no error', async () => {
+    const a = await shields({ locale: 'en-US', replies: { exportPng: { ok: false, cancelled: true } } });
+    await a.page.click('#shieldExport');
+    await expect.poll(async () => (await a.calls('exportPng')).length).toBe(1);
+    expect(await statusOf(a)).toEqual({ text: '', cls: 'status' });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { writeFileAtomic } from '../files/atomic';
 export const EXPORT_MAX_BYTES = 2 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** Frame sizes of the two designers' exports: cape texture 64 × 32, shield front 12 × 22. */
+/** Frame sizes of the designers' exports: cape texture 64 × 32 (the shield's 64 × 64 texture is two of these), shield front 12 × 22. */
 export const EXPORT_FRAMES: ReadonlyArray<readonly [width: number, height: number]> = [[64, 32], [12, 22]];
 
 /** The PNG bytes, or the coded error of the data. */

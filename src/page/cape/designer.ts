@@ -9,6 +9,7 @@ import type { OrvelFitApi } from '../wardrobe/types';
 import type { ColorPicker } from './colorpicker';
 import { createDesigns, isReady, type Designs } from './designs';
 import { encodePng } from './export';
+import { savePng } from '../common/export';
 import { createColourHistory, historyKey } from '../common/history';
 import { SOLID, type Frame } from './pixels';
 import type { CustomStore } from './custom-store';
@@ -402,16 +403,10 @@ export function createDesigner(env: DesignerEnv): Designer {
 
   async function exportPng(frames: Frame[], name: string): Promise<void> {
     const list = frames.length ? frames : starFrames();
-    let reply: Awaited<ReturnType<OrvelBridge['exportPng']>>;
-    try {
-      reply = await bridge!.exportPng(await encodePng(list), name);
-    } catch (err) {
-      errorStatus(String(err));
-      return;
-    }
-    if (reply?.ok) status('cape.exported', { name }, 'ok');
-    else if (reply && 'cancelled' in reply) clearStatus();
-    else errorStatus(reply?.error ?? { $: 'cape.err.export' });
+    const saved = await savePng(bridge!, () => encodePng(list), name);
+    if (saved.ok) status('cape.exported', { name }, 'ok');
+    else if ('cancelled' in saved) clearStatus();
+    else errorStatus(saved.error ?? { $: 'cape.err.export' });
   }
 
   async function reset(key: string): Promise<void> {

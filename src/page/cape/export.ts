@@ -1,6 +1,7 @@
 // Export of a design as a PNG for sharing, in exactly the layout the import
 // reads: each frame a block of the standard texture size with the front at
-// `at`, the frames stacked top to bottom. Shared by the cape and shield designers.
+// `at`, the frames stacked top to bottom.
+import { pngBase64 } from '../common/export';
 
 export interface ExportLayout {
   /** one frame's front */
@@ -36,11 +37,5 @@ export function exportPixels(frames: ReadonlyArray<ArrayLike<number>>, l: Export
 /** The PNG as Base64, encoded by the browser. */
 export async function encodePng(frames: ReadonlyArray<ArrayLike<number>>, l: ExportLayout = CAPE_EXPORT): Promise<string> {
   const { width, height, data } = exportPixels(frames, l);
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.putImageData(new ImageData(data, width, height), 0, 0);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+  return pngBase64(width, height, data);
 }

@@ -9,7 +9,7 @@ export const FRONT_AT = 1;
 const BACK = [20, 26, 51, 255] as const;
 
 /** RGBA bytes of the texture; null without a complete front. */
-export function composeTexture(front: ArrayLike<number> | null | undefined): Uint8ClampedArray | null {
+export function composeTexture(front: ArrayLike<number> | null | undefined): Uint8ClampedArray<ArrayBuffer> | null {
   if (!front || front.length !== SHIELD_PIXELS) return null;
   const n = TEXTURE_SIZE;
   const out = new Uint8ClampedArray(n * n * 4);

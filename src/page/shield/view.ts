@@ -9,13 +9,14 @@ import type { ConfirmRequest } from '../frame/confirm';
 import type { OrvelI18n } from '../i18n/types';
 import type { OrvelFitApi } from '../wardrobe/types';
 import { DESIGN_IDS, SOLID_KEY, createShieldDesigns, isDesign, type CapeSource, type ShieldDesigns, type StorageLike } from './designs';
-import { downloadDataUrl } from '../common/export';
+import { pngBase64, savePng } from '../common/export';
 import { createColourHistory, historyKey } from '../common/history';
 import { readImage } from './image';
-import { TEXTURE_PATH, textureDataUrl } from './texture';
+import { TEXTURE_PATH, TEXTURE_SIZE, composeTexture, textureDataUrl } from './texture';
 
 export const NAME_MAX = 30;
-export const EXPORT_NAME = 'orvel-shield.png';
+/** The name the save dialog proposes; the back end adds the .png. */
+export const EXPORT_NAME = 'orvel-shield';
 const TPL_PREVIEW = 'tplS';
 
 export interface ShieldEnv {
@@ -36,7 +37,7 @@ export interface ShieldDesigner {
   equip(key: string): void;
   texture(): string | null;
   build(): Promise<void>;
-  exportPng(): void;
+  exportPng(): Promise<void>;
   status(keyOrText: unknown, params?: Record<string, unknown> | null, kind?: 'ok' | 'error' | ''): void;
 }
 
@@ -547,12 +548,16 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     return textureDataUrl(doc, designs.pixelsOf(state.key));
   }
 
-  /** The worn front as the game's whole 64 × 64 texture, saved as a file. */
-  function exportPng(): void {
-    const tex = texture();
-    if (!tex) { status('shield.noImage', null, 'error'); return; }
-    downloadDataUrl(doc, tex, EXPORT_NAME);
-    status('shield.exported', { file: EXPORT_NAME }, 'ok');
+  /** The worn front as the game's whole 64 × 64 texture, saved where the user picks. */
+  async function exportPng(): Promise<void> {
+    const bytes = composeTexture(designs.pixelsOf(state.key));
+    if (!bytes) { status('shield.noImage', null, 'error'); return; }
+    const bridge = env.bridge();
+    if (typeof bridge?.exportPng !== 'function') { status('common.launcherOnly', null, 'error'); return; }
+    const saved = await savePng(bridge, () => pngBase64(TEXTURE_SIZE, TEXTURE_SIZE, bytes), EXPORT_NAME);
+    if (saved.ok) status('shield.exported', { file: `${EXPORT_NAME}.png` }, 'ok');
+    else if ('cancelled' in saved) status('', null);
+    else errorStatus(saved.error ?? { $: 'cape.err.export' });
   }
 
   async function build(): Promise<void> {
@@ -581,7 +586,7 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
       };
     }
     $('shieldBuild')?.addEventListener('click', () => { void build(); });
-    $('shieldExport')?.addEventListener('click', () => exportPng());
+    $('shieldExport')?.addEventListener('click', () => { void exportPng(); });
     const file = $<HTMLInputElement>('shieldFile');
     file?.addEventListener('change', () => { void onFile(file); });
     $('shieldAddSave')?.addEventListener('click', () => { void save(); });
