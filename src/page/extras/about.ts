@@ -2,7 +2,7 @@
 // the launcher is built on, and the notice. At most one is open.
 import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
-import { el, openModal, type Modal } from './modal';
+import { el, openModal, type Modal } from '../common/modal';
 
 /** The libraries inside the core, in the order shown; a licence is a name or a text key. */
 export const LIBRARIES: ReadonlyArray<readonly [name: string, desc: string, licence: string]> = [

@@ -4,7 +4,7 @@ import type { InfoReply } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 import { LANG_EVENT } from '../i18n/types';
 import type { OrvelSettings } from '../settings/store';
-import { el, openModal, type Modal } from './modal';
+import { el, openModal, type Modal } from '../common/modal';
 
 type Body =
   | { p: string; html: boolean }

@@ -1,28 +1,25 @@
-// The shared frame of the update and notice windows: a modal dialog labelled by
-// its title, fading in and out, keeping the keyboard focus inside.
-import { BACKDROP_CLASS, isTopDialog } from '../frame/confirm';
+// The update and notice windows' frame: the shared modal dialog, with the
+// launcher's icon and a title that labels it.
+import { openModal as openFrame, type Modal as Frame } from '../common/modal';
 
 export const FADE_MS = 200;
 let seq = 0;
 
-export interface Modal {
-  backdrop: HTMLElement;
-  panel: HTMLElement;
+export interface Modal extends Frame {
   title: HTMLElement;
-  close(): void;
-  readonly closed: boolean;
 }
 
 export function openModal(doc: Document, cls: string, onClosed: () => void, escapeCloses: boolean): Modal {
-  const view = doc.defaultView!;
   const id = `${cls}${++seq}`;
-  const backdrop = doc.createElement('div');
-  backdrop.className = `${BACKDROP_CLASS} upd-backdrop`;
-  const panel = doc.createElement('div');
-  panel.className = `modal-panel upd ${cls}`;
-  panel.setAttribute('role', 'dialog');
-  panel.setAttribute('aria-modal', 'true');
-  panel.setAttribute('aria-labelledby', `${id}-title`);
+  const frame = openFrame(doc, {
+    className: `upd ${cls}`,
+    backdropClass: 'upd-backdrop',
+    labelledBy: `${id}-title`,
+    escape: escapeCloses ? 'inside' : 'never',
+    focusable: 'button:not([disabled])',
+    onClosed,
+    fadeMs: FADE_MS,
+  });
   const icon = doc.createElement('img');
   icon.className = 'upd-icon';
   icon.src = 'orvel-icon.png';
@@ -30,51 +27,8 @@ export function openModal(doc: Document, cls: string, onClosed: () => void, esca
   const title = doc.createElement('h2');
   title.className = 'upd-title';
   title.id = `${id}-title`;
-  panel.append(icon, title);
-  backdrop.append(panel);
-
-  let closed = false;
-  const before = doc.activeElement as HTMLElement | null;
-  const onKey = (e: KeyboardEvent) => {
-    if (closed || !isTopDialog(doc, backdrop)) return;
-    if (e.key === 'Escape' && escapeCloses && panel.contains(doc.activeElement)) {
-      e.preventDefault();
-      modal.close();
-    } else if (e.key === 'Tab') {
-      const focusable = Array.from(panel.querySelectorAll<HTMLButtonElement>('button:not([disabled])'));
-      if (focusable.length === 0) { e.preventDefault(); return; }
-      const i = focusable.indexOf(doc.activeElement as HTMLButtonElement);
-      const next = e.shiftKey ? (i <= 0 ? focusable.length - 1 : i - 1) : (i + 1) % focusable.length;
-      e.preventDefault();
-      focusable[next]!.focus();
-    }
-  };
-  const modal: Modal = {
-    backdrop, panel, title,
-    get closed() { return closed; },
-    close() {
-      if (closed) return;
-      closed = true;
-      view.removeEventListener('keydown', onKey, true);
-      backdrop.classList.remove('show');
-      backdrop.classList.add('closing');
-      view.setTimeout(() => {
-        const active = doc.activeElement;
-        const ours = !active || active === doc.body || backdrop.contains(active);
-        backdrop.remove();
-        if (ours && before && before.isConnected) before.focus?.();
-        onClosed();
-      }, FADE_MS);
-    },
-  };
-  view.addEventListener('keydown', onKey, true);
-  doc.body.append(backdrop);
-  view.requestAnimationFrame(() => {
-    if (closed) return;
-    void backdrop.offsetWidth; // styled hidden once, so the fade runs
-    backdrop.classList.add('show');
-  });
-  return modal;
+  frame.panel.append(icon, title);
+  return Object.assign(frame, { title });
 }
 
 export function button(doc: Document, key: string, main: boolean, setText: (el: Element, key: string) => void): HTMLButtonElement {

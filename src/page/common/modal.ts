@@ -1,6 +1,6 @@
-// What the introduction and the about dialog share: a backdrop in the page's
-// dialog stack, keys caught before other handlers while on top, a fade out and
-// the focus given back.
+// The frame every page window shares: a modal dialog in the page's dialog stack,
+// keys caught before other handlers while on top, the keyboard focus kept
+// inside, a fade in and out and the focus given back on closing.
 import { BACKDROP_CLASS, REMOVE_AFTER_MS, isTopDialog } from '../frame/confirm';
 
 export interface Modal {
@@ -11,14 +11,23 @@ export interface Modal {
 }
 
 export interface ModalOptions {
+  /** Class of the panel; the backdrop gets `backdropClass`, by default this with `-backdrop`. */
   className: string;
+  backdropClass?: string;
   labelledBy: string;
+  /** Escape closes while on top (`top`, the default), only with the focus inside (`inside`), or never. */
+  escape?: 'top' | 'inside' | 'never';
+  /** What Tab walks through. */
+  focusable?: string;
   /** Keys while this dialog is on top; return true when the key was taken. */
   onKey?(e: KeyboardEvent): boolean;
   /** Called once when closing starts. */
   onClose?(): void;
+  /** Called once the dialog is gone and the focus given back. */
+  onClosed?(): void;
   /** A pointer press that starts on the backdrop itself closes. */
   backdropCloses?: boolean;
+  fadeMs?: number;
 }
 
 const FOCUSABLE = 'button:not([disabled]):not([hidden]), [href], [tabindex]:not([tabindex="-1"])';
@@ -26,7 +35,7 @@ const FOCUSABLE = 'button:not([disabled]):not([hidden]), [href], [tabindex]:not(
 export function openModal(doc: Document, o: ModalOptions): Modal {
   const view = doc.defaultView!;
   const backdrop = doc.createElement('div');
-  backdrop.className = `${BACKDROP_CLASS} ${o.className}-backdrop`;
+  backdrop.className = `${BACKDROP_CLASS} ${o.backdropClass ?? `${o.className}-backdrop`}`;
   const panel = doc.createElement('div');
   panel.className = `modal-panel ${o.className}`;
   panel.setAttribute('role', 'dialog');
@@ -34,21 +43,25 @@ export function openModal(doc: Document, o: ModalOptions): Modal {
   panel.setAttribute('aria-labelledby', o.labelledBy);
   backdrop.append(panel);
   const before = doc.activeElement as HTMLElement | null;
+  const escape = o.escape ?? 'top';
   let closed = false;
 
   function onKey(e: KeyboardEvent): void {
     if (closed || !isTopDialog(doc, backdrop)) return;
     let taken = false;
-    if (e.key === 'Escape') { close(); taken = true; } else if (e.key === 'Tab') {
+    if (e.key === 'Escape' && (escape === 'top' || (escape === 'inside' && panel.contains(doc.activeElement)))) {
+      close();
+      taken = true;
+    } else if (e.key === 'Tab') {
       // The focus stays inside the dialog while it is open.
-      const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.offsetParent !== null || el === doc.activeElement);
+      const items = Array.from(panel.querySelectorAll<HTMLElement>(o.focusable ?? FOCUSABLE)).filter((el) => el.offsetParent !== null || el === doc.activeElement);
       if (items.length > 0) {
         const i = items.indexOf(doc.activeElement as HTMLElement);
         const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : (i + 1) % items.length;
         items[next]!.focus();
       }
       taken = true;
-    } else taken = o.onKey?.(e) ?? false;
+    } else if (e.key !== 'Escape') taken = o.onKey?.(e) ?? false;
     if (taken) {
       e.preventDefault();
       e.stopImmediatePropagation();
@@ -67,7 +80,8 @@ export function openModal(doc: Document, o: ModalOptions): Modal {
       const ours = !active || active === doc.body || backdrop.contains(active);
       backdrop.remove();
       if (ours && before && before.isConnected) before.focus?.();
-    }, REMOVE_AFTER_MS);
+      o.onClosed?.();
+    }, o.fadeMs ?? REMOVE_AFTER_MS);
   }
 
   view.addEventListener('keydown', onKey, true);
