@@ -155,8 +155,9 @@ describe('shield category', () => {
   it('a cancelled save dialog is no error', async () => {
     const a = await shields({ locale: 'en-US', replies: { exportPng: { ok: false, cancelled: true } } });
     await a.page.click('#shieldExport');
-    await expect.poll(async () => (await a.calls('exportPng')).length).toBe(1);
+    await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.textContent === '');
     expect(await statusOf(a)).toEqual({ text: '', cls: 'status' });
+    expect(await a.calls('exportPng')).toHaveLength(1);
   });
 
   it.each([
