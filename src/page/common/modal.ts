@@ -101,3 +101,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K,
   if (key && i18n) i18n.setText(e, key);
   return e;
 }
+
+/** `el` that also appends the new element to `parent`. */
+export function adder(doc: Document, i18n: { setText(e: Element, k: string, p?: Record<string, unknown> | null): void }) {
+  return <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: string): HTMLElementTagNameMap[K] => {
+    const e = el(doc, tag, cls, key, i18n);
+    parent.append(e);
+    return e;
+  };
+}

@@ -2,7 +2,7 @@
 // the launcher is built on, and the notice. At most one is open.
 import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
-import { el, openModal, type Modal } from '../common/modal';
+import { adder, openModal, type Modal } from '../common/modal';
 
 /** The libraries inside the core, in the order shown; a licence is a name or a text key. */
 export const LIBRARIES: ReadonlyArray<readonly [name: string, desc: string, licence: string]> = [
@@ -36,11 +36,7 @@ export function createAbout({ doc, i18n, bridge, info }: AboutDeps): { open(): v
     const modal = openModal(doc, { className: 'about', labelledBy: 'aboutTitle', backdropCloses: true });
     current = modal;
     const { panel } = modal;
-    const add = <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: string) => {
-      const e = el(doc, tag, cls, key, i18n);
-      parent.append(e);
-      return e;
-    };
+    const add = adder(doc, i18n);
     const button = (parent: Element, cls: string, key: string, act: string) => {
       const b = add(parent, 'button', cls, key);
       b.type = 'button';

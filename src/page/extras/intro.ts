@@ -4,7 +4,7 @@ import type { InfoReply } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 import { LANG_EVENT } from '../i18n/types';
 import type { OrvelSettings } from '../settings/store';
-import { el, openModal, type Modal } from '../common/modal';
+import { adder, openModal, type Modal } from '../common/modal';
 
 type Body =
   | { p: string; html: boolean }
@@ -79,11 +79,7 @@ export function createIntro({ doc, i18n, settings, hasBridge, info, play }: Intr
     });
     current = modal;
     const { panel } = modal;
-    const add = <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: string) => {
-      const e = el(doc, tag, cls, key, i18n);
-      parent.append(e);
-      return e;
-    };
+    const add = adder(doc, i18n);
 
     // The chips always name their language in that language.
     const chips = add(panel, 'div', 'chips intro-lang');
