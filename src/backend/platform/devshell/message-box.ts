@@ -1,7 +1,7 @@
 // System message boxes, owned by the back end: each opens as a small page of its
 // own, never drawn by the launcher page. Its buttons answer through a binding
 // that only that page has; the control endpoint can answer too.
-import type { BrowserContext, Page } from 'playwright-core';
+import { PageDialogs } from './page-dialogs';
 import type { MessageBoxOptions, MessageBoxResult } from '../port';
 
 export interface OpenBox {
@@ -46,58 +46,21 @@ function wireBox(cancel: number, def: number): void {
   });
 }
 
-export class MessageBoxes {
-  private nextId = 1;
-  private readonly open = new Map<number, { options: MessageBoxOptions; finish: (r: MessageBoxResult) => void }>();
+const validAnswer = (o: MessageBoxOptions, response: unknown): number =>
+  typeof response === 'number' && Number.isInteger(response) && response >= 0 && response < o.buttons.length ? response : cancelAnswer(o);
 
-  constructor(private readonly context: () => BrowserContext | null, private readonly ownPage: (p: Promise<Page>) => Promise<Page>) {}
-
-  show(options: MessageBoxOptions): Promise<MessageBoxResult> {
-    const id = this.nextId++;
-    return new Promise<MessageBoxResult>((resolve) => {
-      let page: Page | null = null;
-      let done = false;
-      const finish = (r: MessageBoxResult) => {
-        if (done) return;
-        done = true;
-        this.open.delete(id);
-        resolve(r);
-        page?.close().catch(() => undefined);
-      };
-      this.open.set(id, { options, finish });
-      const ctx = this.context();
-      if (!ctx) return;
-      void this.ownPage(ctx.newPage()).then(async (p) => {
-        page = p;
-        if (done) { await p.close().catch(() => undefined); return; }
-        p.on('close', () => finish({ response: cancelAnswer(options), checkboxChecked: false }));
-        await p.exposeBinding('__orvelBoxAnswer', (source, response: unknown, checked: unknown) => {
-          if (source.page !== p) return;
-          const n = typeof response === 'number' && Number.isInteger(response) && response >= 0 && response < options.buttons.length
-            ? response : cancelAnswer(options);
-          finish({ response: n, checkboxChecked: checked === true });
-        });
-        await p.setContent(boxHtml(options, id));
-      }).catch(() => undefined);
-    });
+export class MessageBoxes extends PageDialogs<MessageBoxOptions, MessageBoxResult> {
+  protected binding(): string { return '__orvelBoxAnswer'; }
+  protected html(options: MessageBoxOptions, id: number): string { return boxHtml(options, id); }
+  protected cancelled(options: MessageBoxOptions): MessageBoxResult { return { response: cancelAnswer(options), checkboxChecked: false }; }
+  protected fromPage(options: MessageBoxOptions, [response, checked]: unknown[]): MessageBoxResult {
+    return { response: validAnswer(options, response), checkboxChecked: checked === true };
   }
 
   /** Answers an open box as a click would; false when there is no such box. */
   answer(id: number, response: number, checkboxChecked: boolean): boolean {
-    const box = this.open.get(id);
-    if (!box) return false;
-    const n = Number.isInteger(response) && response >= 0 && response < box.options.buttons.length
-      ? response : cancelAnswer(box.options);
-    box.finish({ response: n, checkboxChecked });
-    return true;
+    return this.answerWith(id, (o) => ({ response: validAnswer(o, response), checkboxChecked }));
   }
 
-  list(): OpenBox[] {
-    return [...this.open].map(([id, b]) => ({ id, options: b.options }));
-  }
-
-  /** Every box closes as cancelled when the launcher ends. */
-  closeAll(): void {
-    for (const [, b] of this.open) b.finish({ response: cancelAnswer(b.options), checkboxChecked: false });
-  }
+  override list(): OpenBox[] { return super.list(); }
 }

@@ -2,7 +2,7 @@
 // small page of its own with the proposed path in a field, Save and Cancel.
 // Its buttons answer through a binding only that page has; the control
 // endpoint can answer too.
-import type { BrowserContext, Page } from 'playwright-core';
+import { PageDialogs } from './page-dialogs';
 import type { SaveDialogOptions } from '../port';
 
 export interface OpenSaveDialog {
@@ -34,54 +34,18 @@ function wireSave(): void {
   });
 }
 
-export class SaveDialogs {
-  private nextId = 1;
-  private readonly open = new Map<number, { options: SaveDialogOptions; finish: (path: string | null) => void }>();
-
-  constructor(private readonly context: () => BrowserContext | null, private readonly ownPage: (p: Promise<Page>) => Promise<Page>) {}
-
-  show(options: SaveDialogOptions): Promise<string | null> {
-    const id = this.nextId++;
-    return new Promise<string | null>((resolve) => {
-      let page: Page | null = null;
-      let done = false;
-      const finish = (path: string | null) => {
-        if (done) return;
-        done = true;
-        this.open.delete(id);
-        // An empty answer is no choice.
-        resolve(typeof path === 'string' && path.trim() !== '' ? path : null);
-        page?.close().catch(() => undefined);
-      };
-      this.open.set(id, { options, finish });
-      const ctx = this.context();
-      if (!ctx) return;
-      void this.ownPage(ctx.newPage()).then(async (p) => {
-        page = p;
-        if (done) { await p.close().catch(() => undefined); return; }
-        p.on('close', () => finish(null));
-        await p.exposeBinding('__orvelSaveAnswer', (source, path: unknown) => {
-          if (source.page !== p) return;
-          finish(typeof path === 'string' ? path : null);
-        });
-        await p.setContent(saveDialogHtml(options, id));
-      }).catch(() => undefined);
-    });
-  }
+export class SaveDialogs extends PageDialogs<SaveDialogOptions, string | null> {
+  protected binding(): string { return '__orvelSaveAnswer'; }
+  protected html(options: SaveDialogOptions, id: number): string { return saveDialogHtml(options, id); }
+  protected cancelled(): null { return null; }
+  protected fromPage(_: SaveDialogOptions, [path]: unknown[]): string | null { return typeof path === 'string' ? path : null; }
+  // An empty answer is no choice.
+  protected override settle(path: string | null): string | null { return typeof path === 'string' && path.trim() !== '' ? path : null; }
 
   /** Answers an open dialog as the user would: a path saves, null cancels; false when there is no such dialog. */
   answer(id: number, path: string | null): boolean {
-    const d = this.open.get(id);
-    if (!d) return false;
-    d.finish(path);
-    return true;
+    return this.answerWith(id, () => path);
   }
 
-  list(): OpenSaveDialog[] {
-    return [...this.open].map(([id, d]) => ({ id, options: d.options }));
-  }
-
-  closeAll(): void {
-    for (const [, d] of this.open) d.finish(null);
-  }
+  override list(): OpenSaveDialog[] { return super.list(); }
 }
