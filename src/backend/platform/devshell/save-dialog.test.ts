@@ -1,0 +1,67 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isolatedContext, launchBrowser } from '../../../../test/support/browser';
+import { SaveDialogs } from './save-dialog';
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await isolatedContext(browser);
+});
+afterAll(async () => { await browser.close(); });
+
+const OPTIONS = { defaultPath: '/home/u/Desktop/<Galaxy>.png', filters: [{ name: 'PNG', extensions: ['png'] }] };
+
+/** Opens a dialog and gives its page once it is drawn; an earlier dialog's page may still be closing. */
+async function open(dialogs: SaveDialogs) {
+  const earlier = new Set(context.pages());
+  const answer = dialogs.show(OPTIONS);
+  const page = await new Promise<Page>((resolve) => {
+    const check = async () => {
+      for (const p of context.pages()) {
+        if (!earlier.has(p) && await p.locator('#save-ok').count().catch(() => 0)) return resolve(p);
+      }
+      setTimeout(check, 20);
+    };
+    void check();
+  });
+  return { answer, page };
+}
+
+describe('save dialogs in their own page', () => {
+  const dialogs = new SaveDialogs(() => context, (p) => p);
+
+  it.each([
+    ['Save answers with the path in the field', '/tmp/mine.png', '/tmp/mine.png'],
+    ['an empty field is no choice', '   ', null],
+  ])('%s', async (_, typed, expected) => {
+    const { answer, page } = await open(dialogs);
+    expect(await page.inputValue('#save-path')).toBe(OPTIONS.defaultPath);
+    expect(dialogs.list().map((d) => d.options.defaultPath)).toEqual([OPTIONS.defaultPath]);
+    await page.fill('#save-path', typed);
+    await page.click('#save-ok');
+    expect(await answer).toBe(expected);
+    expect(dialogs.list()).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel', async (p: Page) => { await p.click('#save-cancel'); }],
+    ['closing the dialog', async (p: Page) => { await p.close(); }],
+  ])('%s answers with no path', async (_how, act) => {
+    const { answer, page } = await open(dialogs);
+    await act(page);
+    expect(await answer).toBeNull();
+  });
+
+  it('the control endpoint answers like the user, once; the launcher ending cancels the rest', async () => {
+    const first = await open(dialogs);
+    const [d] = dialogs.list();
+    expect(dialogs.answer(d!.id, '/tmp/x.png')).toBe(true);
+    expect(await first.answer).toBe('/tmp/x.png');
+    expect(dialogs.answer(d!.id, '/tmp/y.png')).toBe(false);
+    const second = await open(dialogs);
+    dialogs.closeAll();
+    expect(await second.answer).toBeNull();
+  });
+});
