@@ -27,6 +27,18 @@ async function openTemplate(a: OpenedPage, key: string): Promise<void> {
 }
 
 describe('cape list and wearing', () => {
+  it('draws every folder tile in view after opening it cold, and the ones scrolled to later', async () => {
+    const a = await cosmetics({ viewport: { width: 980, height: 620 } });
+    await a.page.click('#capeGallery .cape-tile.folder');
+    const blank = (inView: boolean) => a.page.$$eval('#capeGallery canvas.px', (els, want) => els.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return (r.bottom > 0 && r.top < innerHeight) === want;
+    }).filter((c) => !(c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 10, 16).data.some((v, i) => i % 4 === 3 && v > 0)).length, inView);
+    await expect.poll(() => blank(true)).toBe(0);
+    await a.page.$$eval('#capeGallery canvas.px', (els) => els.at(-1)!.scrollIntoView());
+    await expect.poll(() => blank(true)).toBe(0);
+  });
+
   it('wears the star sky as the core draws it, and a folder design with its frames, each with a status', async () => {
     const a = await cosmetics({ locale: 'en-US' });
     const changed = a.page.evaluate(() => new Promise<void>((done) => window.addEventListener('orvel-cape-changed', () => done(), { once: true })));

@@ -48,7 +48,7 @@ export interface Designer {
 type Pending = { mode: 'new'; frames: Frame[]; speed: number; base: { key: string; colors: string[] } | null }
   | { mode: 'rename'; id: string };
 
-interface Tile { canvas: HTMLCanvasElement; source: () => readonly Frame[]; star: boolean; speed: number; seen: boolean; last: unknown }
+interface Tile { canvas: HTMLCanvasElement; source: () => readonly Frame[]; star: boolean; speed: number; seen: boolean; last: unknown; key?: string }
 
 const NAME_MAX = 30;
 
@@ -95,15 +95,52 @@ export function createDesigner(env: DesignerEnv): Designer {
         const tile = tiles.find((t) => t.canvas === e.target);
         if (tile) tile.seen = e.isIntersecting;
       }
+      prepareSoon();
     })
     : null;
+
+  // A design's first frames cost up to a few milliseconds each: tiles in view
+  // prepare theirs one design per task, the rest is left to the idle warm-up.
+  // The design being edited draws at once, so editing never blanks its tile.
+  const cold = (tile: Tile): boolean => tile.key !== undefined && tile.key !== editKey && !tile.star && !designs.isWarm(tile.key);
+  const inView = (tile: Tile): boolean => {
+    if (tile.canvas.offsetParent === null) return false;
+    const r = tile.canvas.getBoundingClientRect();
+    return r.bottom > 0 && r.top < win.innerHeight && r.right > 0 && r.left < win.innerWidth;
+  };
+  let prepQueued = false;
+  const Channel = (win as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  const prepPort = typeof Channel === 'function' ? new Channel() : null;
+  if (prepPort) prepPort.port1.onmessage = () => prepareOne();
+  function prepareSoon(): void {
+    if (prepQueued || !tiles.some(cold)) return;
+    prepQueued = true;
+    // A message runs in the next task without the nested-timer delay.
+    if (prepPort) prepPort.port2.postMessage(null);
+    else setTimeout(prepareOne, 0);
+  }
+  function prepareOne(): void {
+    prepQueued = false;
+    const page = $('p-cosmetics');
+    if (page?.hidden) return;
+    const tile = tiles.find((t) => cold(t) && inView(t));
+    if (!tile) return;
+    tile.source();
+    for (const t of tiles) if (t.key === tile.key) drawTile(t, lastSec);
+    prepareSoon();
+  }
 
   const emptyFrame: Frame = new Array(160).fill(0);
   function drawTile(tile: Tile, sec: number): void {
     const sp = tile.speed;
     let px: readonly number[];
     if (tile.star) px = skyAt(sec * sp);
-    else {
+    else if (cold(tile)) {
+      // Stays empty until its design is prepared.
+      tile.last = null;
+      prepareSoon();
+      return;
+    } else {
       const frames = tile.source();
       px = frameAt(frames, sec, sp) ?? emptyFrame;
       // Cached frames are the same arrays: an unchanged picture needs no redraw.
@@ -121,7 +158,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     ctx.putImageData(img, 0, 0);
   }
 
-  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number): { el: HTMLButtonElement; tile: Tile } {
+  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number, key?: string): { el: HTMLButtonElement; tile: Tile } {
     const el = doc.createElement('button');
     el.type = 'button';
     el.className = 'cape-tile';
@@ -138,7 +175,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     el.append(art, name);
     el.title = label;
     el.setAttribute('data-name', label.toLowerCase());
-    const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: seen === null, last: null };
+    const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: seen === null, last: null, key };
     tiles.push(tile);
     seen?.observe(canvas);
     drawTile(tile, lastSec);
@@ -165,7 +202,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     const label = nameOfKey(key);
     const modified = designs.isModified(key);
     const star = key === STAR_KEY && !modified;
-    const { el } = makeTile(label, () => designs.readyFrames(key), star, 1);
+    const { el } = makeTile(label, () => designs.readyFrames(key), star, 1, key);
     if (modified) {
       const mark = doc.createElement('span');
       mark.className = 'tile-mod';

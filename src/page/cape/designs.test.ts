@@ -145,6 +145,22 @@ describe('customisation store', () => {
 });
 
 describe('design colours', () => {
+  it('counts a design as prepared only for the colours and catalogue its frames were made with', () => {
+    let version = 1;
+    const { d } = designsWith({}, () => ({ version, items: [{ id: 'aurora-x', frames: [new Array(160).fill(0)] }] }));
+    expect(d.isWarm('t:pastell')).toBe(false);
+    d.readyFrames('t:pastell', true);
+    expect(d.isWarm('t:pastell')).toBe(false);
+    d.readyFrames('t:pastell');
+    expect(d.isWarm('t:pastell')).toBe(true);
+    d.store.set('t:pastell', ['#ff0000', '#00ff00', '#0000ff']);
+    expect(d.isWarm('t:pastell')).toBe(false);
+    d.readyFrames('o:aurora-x');
+    expect(d.isWarm('o:aurora-x')).toBe(true);
+    version = 2;
+    expect(d.isWarm('o:aurora-x')).toBe(false);
+  });
+
   it('names the slots of templates, the solid preset and other capes', () => {
     const { d } = designsWith();
     expect(d.slotsOf('t:chevron')).toEqual({

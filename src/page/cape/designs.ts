@@ -43,6 +43,8 @@ export interface Designs {
   slotsOf(key: string): Slots;
   colorsOf(key: string): string[];
   isModified(key: string): boolean;
+  /** Whether `readyFrames(key)` would answer from what was already computed (cheap to draw now). */
+  isWarm(key: string): boolean;
   /** After a catalogue version change: palettes of `o:` keys are recomputed. */
   dropOnlinePalettes(): void;
   readonly store: CustomStore;
@@ -55,6 +57,9 @@ export interface Designs {
 export function createDesigns(store: CustomStore, catalog: () => Catalog | null | undefined = () => null): Designs {
   const palettes = new Map<string, string[]>();
   const recoloured = new Map<string, { sig: string; frames: Frame[] }>();
+  // Stored colours and catalogue version each key's frames were last computed for.
+  const warm = new Map<string, string>();
+  const warmSig = (key: string): string => `${JSON.stringify(store.get(key) ?? null)}|${String(catalog()?.version ?? '')}`;
 
   const itemOf = (id: string): CatalogItem | null => {
     const items = catalog()?.items;
@@ -113,6 +118,12 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
   }
 
   function readyFrames(key: string, forSaving = false): Frame[] {
+    const frames = computeFrames(key, forSaving);
+    if (!forSaving) warm.set(key, warmSig(key));
+    return frames;
+  }
+
+  function computeFrames(key: string, forSaving: boolean): Frame[] {
     if (!isReady(key)) return [];
     if (!isModified(key)) return key === 'p:sterne' && !forSaving ? [] : baseFrames(key);
     const colours = colorsOf(key);
@@ -128,6 +139,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
 
   return {
     baseFrames, readyFrames, paletteOf, slotsOf, colorsOf, isModified, store,
+    isWarm: (key) => warm.get(key) === warmSig(key),
     dropOnlinePalettes() {
       for (const key of [...palettes.keys()]) if (splitKey(key)?.kind === 'o') palettes.delete(key);
     },
