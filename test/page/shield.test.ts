@@ -155,6 +155,8 @@ describe('shield category', () => {
   it('a cancelled save dialog is no error', async () => {
     const a = await shields({ locale: 'en-US', replies: { exportPng: { ok: false, cancelled: true } } });
     await a.page.click('#shieldExport');
+    // The status may already be empty before the click; the call is what shows the export ran.
+    await a.page.waitForFunction(() => (window as unknown as { __stub: { calls: { name: string }[] } }).__stub.calls.some((c) => c.name === 'exportPng'));
     await a.page.waitForFunction(() => document.getElementById('shieldStatus')!.textContent === '');
     expect(await statusOf(a)).toEqual({ text: '', cls: 'status' });
     expect(await a.calls('exportPng')).toHaveLength(1);
