@@ -80,24 +80,24 @@ export function checkLayers(sources: readonly Source[]): string[] {
   for (const { path, text } of sources) {
     const from = placeOf(path);
     if (!from) continue;
-    const bad = (spec: string, why: string) => problems.push(`${path}: imports ${spec} (${why})`);
+    const bad = (name: string, why: string) => problems.push(`${path}: imports ${name} (${why})`);
     const layer = LAYERS[from.layer];
-    for (const spec of importsOf(text)) {
-      if (spec.startsWith('.')) {
-        const target = join(dirname(path), spec).split('\\').join('/');
+    for (const name of importsOf(text)) {
+      if (name.startsWith('.')) {
+        const target = join(dirname(path), name).split('\\').join('/');
         const to = placeOf(resolve(target));
-        if (!to) bad(spec, 'product code imports only product code, never tests, tools or files outside src/');
-        else if (!layer.may.includes(to.layer)) bad(spec, `${from.layer} (${layer.files}) may not import ${to.layer} (${LAYERS[to.layer].files})`);
-        else if (to.layer === 'adapter' && to.shell !== from.shell) bad(spec, 'one shell adapter never imports another');
+        if (!to) bad(name, 'product code imports only product code, never tests, tools or files outside src/');
+        else if (!layer.may.includes(to.layer)) bad(name, `${from.layer} (${layer.files}) may not import ${to.layer} (${LAYERS[to.layer].files})`);
+        else if (to.layer === 'adapter' && to.shell !== from.shell) bad(name, 'one shell adapter never imports another');
         continue;
       }
       if (!layer.node) {
-        bad(spec, `${from.layer} code runs in the page too: no Node built-ins, no packages`);
+        bad(name, `${from.layer} code runs in the page too: no Node built-ins, no packages`);
         continue;
       }
-      if (isBuiltin(spec)) continue;
-      const shell = SHELL_PACKAGES[packageOf(spec)];
-      if (shell !== undefined && from.shell !== shell) bad(spec, `only src/backend/platform/${shell}/ imports ${packageOf(spec)}`);
+      if (isBuiltin(name)) continue;
+      const shell = SHELL_PACKAGES[packageOf(name)];
+      if (shell !== undefined && from.shell !== shell) bad(name, `only src/backend/platform/${shell}/ imports ${packageOf(name)}`);
     }
     const file = parse(path, text);
     if (from.layer === 'page') {

@@ -145,7 +145,7 @@ function oceanPixel(x: number, y: number, p: number): Rgb {
 
 const cutOf = (u: number, a: number, b: number): number => 16 + Math.floor(3.5 * hash(u, a, b));
 
-/** mix of Part 4.1 (rounded) into out[0..2]. */
+/** The pixel rules' colour mix, rounded, into out[0..2]. */
 function mixInto(out: Float64Array, a: Readonly<Rgb>, b: Readonly<Rgb>, k: number): void {
   out[0] = Math.round(a[0] + (b[0] - a[0]) * k);
   out[1] = Math.round(a[1] + (b[1] - a[1]) * k);
