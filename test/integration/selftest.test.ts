@@ -64,6 +64,9 @@ describe('self-test run', () => {
     expect(b.win.pageActions[0]).toContain('[data-page="settings"]');
     expect(b.win.pageActions[1]).toContain("getElementById('uninstallBtn')");
     expect(b.win.pageActions[1]).toContain("block: 'end'");
+    // The first-start introduction must not cover the picture, and is hidden rather than closed.
+    expect(b.win.pageActions[2]).toContain('.modal-backdrop');
+    expect(b.win.pageActions[2]).not.toContain('introSeen');
   });
 
   it('a failed screenshot puts its message into the report', async () => {

@@ -17,6 +17,9 @@ export const SELFTEST_DELAYS: SelfTestDelays = { scroll: 300, capture: 400 };
 // Page actions tolerate a page without these elements: the screenshot is still taken.
 const OPEN_INFO_PAGE = `(() => { const el = document.querySelector('[data-page="settings"]'); if (el) el.click(); return !!el; })()`;
 const SHOW_UNINSTALL = `(() => { const el = document.getElementById('uninstallBtn'); if (el) el.scrollIntoView({ block: 'end' }); return !!el; })()`;
+// The first-start introduction would cover the Info page; it is only hidden from the picture, not closed, so the
+// user still sees it on their own first start.
+const HIDE_DIALOGS = `(() => { const all = document.querySelectorAll('.modal-backdrop'); all.forEach((el) => { el.style.display = 'none'; }); return all.length; })()`;
 
 /** The screenshot lies beside the report: a final ".json" in any letter case removed, ".png" appended. */
 export function screenshotPath(reportPath: string): string {
@@ -34,6 +37,7 @@ async function screenshot(win: Window, target: string, delays: SelfTestDelays): 
   await sleep(delays.scroll);
   await win.runPageAction(SHOW_UNINSTALL);
   await sleep(delays.capture);
+  await win.runPageAction(HIDE_DIALOGS);
   await writeFileAtomic(target, await win.capturePng());
 }
 
