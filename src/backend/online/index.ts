@@ -10,3 +10,4 @@ export {
 } from './exchange';
 export { DEFAULT_STATE, readState, stateOf, writeState, type OnlineState } from './state';
 export { deviceSecret, type UserCrypto } from './secret';
+export type { AccountLink, OnlineLink } from './links';
