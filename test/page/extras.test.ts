@@ -249,7 +249,7 @@ describe('Info page sound rows', () => {
       dimmed: document.getElementById('rowVolume')!.classList.contains('dimmed'),
     }));
     expect(await row()).toEqual({ on: true, value: '60', label: '60\u00a0%', dimmed: false });
-    await a.page.click('.switch');
+    await a.page.click('#p-settings .switch');
     expect(await row()).toMatchObject({ on: false, dimmed: true });
     expect(await stored(a)).toMatchObject({ sounds: false });
     await a.page.$eval('#setVolume', (s) => {

@@ -160,9 +160,9 @@ describe('the page\'s own sounds', () => {
     const a = await recordingPage();
     await a.page.click('[data-page="home"]');
     await a.page.click('[data-page="settings"]');
-    await a.page.click('.switch');
+    await a.page.click('#p-settings .switch');
     await a.page.waitForTimeout(50);
-    await a.page.click('.switch');
+    await a.page.click('#p-settings .switch');
     await a.page.evaluate(() => {
       const box = document.createElement('div');
       box.dataset.snd = 'none';
