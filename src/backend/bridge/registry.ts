@@ -7,7 +7,8 @@ import { gameOps } from './ops-game';
 import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
 import { extrasOps } from './ops-extras';
 import { updateOps } from './ops-updates';
+import { onlineOps } from './ops-online';
 
 /** Every owning module's operations; the first group naming an operation wins. */
-export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps];
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps, onlineOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

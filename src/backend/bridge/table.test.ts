@@ -29,7 +29,9 @@ function expectShape(reply: unknown, shape: Shape): void {
   else {
     expect(reply).toBeTypeOf('object');
     expect(typeof (reply as { ok?: unknown }).ok).toBe('boolean');
-    if (shape === 'record' && (reply as { ok: boolean }).ok === false) expect(reply).toHaveProperty('error');
+    // A switch that needs the user's consent first answers that instead of an error.
+    const consent = (reply as { needConsent?: unknown }).needConsent === true;
+    if (shape === 'record' && (reply as { ok: boolean }).ok === false && !consent) expect(reply).toHaveProperty('error');
   }
 }
 

@@ -6,6 +6,7 @@ import { attachLifecycle } from '../bridge/ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
 import { startGame, type GameOptions } from '../game/index';
+import { onlineOf } from '../online/index';
 import { checkCrash, checkVersionStatus, installedCore } from '../updates/index';
 import type { Platform } from '../platform/port';
 import { makeLauncherContext } from './context';
@@ -65,10 +66,10 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     runningTestMs: opts.runningTestMs,
   });
   const ctx = makeLauncherContext(platform, opts.env, selfTest, lifecycle);
-  // The game watcher and Play reach the updates room through these hooks.
+  // The game watcher and Play reach the updates and online rooms through these hooks.
   const game = startGame(ctx, {
     ...opts.game,
-    hooks: { installedCore, checkVersionStatus, checkCrash, ...opts.game?.hooks },
+    hooks: { installedCore, checkVersionStatus, checkCrash, kickOnline: (c) => onlineOf(c).kick(), ...opts.game?.hooks },
   });
   running = () => game.isMinecraftRunning();
   attachLifecycle(ctx, lifecycle);

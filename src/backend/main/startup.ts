@@ -1,12 +1,17 @@
 // The other modules the lifecycle starts at fixed points. Each is one function
 // so the module that owns it can replace it when it lands.
 import type { BackendContext } from '../context';
+import { gameOf } from '../game/index';
+import { startOnlineSync } from '../online/index';
 import { checkCoreUpdate, checkCrash, checkLauncherUpdate } from '../updates/index';
 
 export interface StartServices {
   /** Online cape synchronisation, right after the window exists. */
   startOnline(ctx: BackendContext): void;
-  /** The sign-in module, after the online service. */
+  /**
+   * The sign-in module, after the online service: it takes `onlineOf(ctx)` as its
+   * OnlineLink and hands its AccountLink back with `onlineOf(ctx).linkAccount(link)`.
+   */
   startSignIn(ctx: BackendContext): void;
   /** After the first page load, in the background. */
   checkLauncherUpdate(ctx: BackendContext): void;
@@ -18,7 +23,7 @@ export interface StartServices {
 export const CRASH_CHECK_DELAY_MS = 1200;
 
 export const DEFAULT_SERVICES: StartServices = {
-  startOnline() { /* online synchronisation not built yet */ },
+  startOnline: (ctx) => { startOnlineSync(ctx, { isMinecraftRunning: () => gameOf(ctx).isMinecraftRunning() }); },
   startSignIn() { /* sign-in not built yet */ },
   checkLauncherUpdate: (ctx) => { void checkLauncherUpdate(ctx); },
   checkCoreUpdate: (ctx) => { void checkCoreUpdate(ctx); },

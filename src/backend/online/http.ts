@@ -12,6 +12,8 @@ export interface TextAnswer {
   readonly status: number;
   readonly headers: Answer['headers'];
   readonly text: string;
+  /** The body as it came, for a copy kept exactly as received. */
+  readonly raw: Buffer;
 }
 
 export async function request(
@@ -20,14 +22,14 @@ export async function request(
 ): Promise<TextAnswer> {
   try {
     const a = await bounded(address, { method, headers, body, limit, timeoutMs });
-    return { status: a.status, headers: a.headers, text: a.body.toString('utf8') };
+    return { status: a.status, headers: a.headers, text: a.body.toString('utf8'), raw: a.body };
   } catch (err) {
     throw fail(err instanceof NetError ? `online.err.${err.kind}` : 'online.err.network', undefined, messageOf(err));
   }
 }
 
 /** The failure an answer stands for, from its `error` member and status. */
-export function apiError(answer: TextAnswer): CodedError {
+export function apiError(answer: Pick<TextAnswer, 'status' | 'text'>): CodedError {
   let error = '';
   try {
     const doc: unknown = JSON.parse(answer.text);

@@ -7,7 +7,7 @@ import { CodedError } from '../errors/index';
 import { envelope, makeKeys } from '../../../test/support/signing';
 import { CosmeticsServer } from '../../../test/support/cosmetics-server';
 import { catalogKeyText, verifyCatalog, type Catalog } from './catalog';
-import { CatalogStore } from './catalog-store';
+import { OnlineClient, type ClientOptions } from './client';
 import { apiError } from './http';
 import { baseUrl, cosmeticsOverride, ownFile } from './places';
 
@@ -150,11 +150,13 @@ describe('apiError', () => {
     [429, '', 'online.err.rateLimited'],
     [500, '{"error":"wrong_device"}', 'online.err.http'],
   ])('%i %s → %s', (status, body, code) => {
-    const e = apiError({ status, headers: {}, text: body });
+    const e = apiError({ status, text: body });
     expect(e.code).toBe(code);
     if (code === 'online.err.http') expect(e.params).toEqual({ status });
   });
 });
+
+const noCrypto = { encryptionAvailable: () => false, encrypt: () => Buffer.alloc(0), decrypt: () => '' };
 
 describe('catalogue from the service', () => {
   let server: CosmeticsServer;
@@ -164,8 +166,11 @@ describe('catalogue from the service', () => {
   let env: Record<string, string>;
   // Room for 4 MiB on a busy machine; the stalled body shortens it.
   const limits = { bytes: 4 * 1024 * 1024, ms: 30_000 };
-  const store = (over: Partial<ConstructorParameters<typeof CatalogStore>[0]> = {}) =>
-    new CatalogStore({ base: server.base, env, limits, ...over });
+  // Without the override the stand-in is the service, so nothing goes out of the machine.
+  const store = (over: Partial<ClientOptions> = {}) => new OnlineClient({
+    env, userData: mkdtempSync(join(dir, 'u-')), dataRoot: mkdtempSync(join(dir, 'd-')), crypto: noCrypto,
+    enabled: true, server: server.base, limits: { catalog: limits }, ...over,
+  });
 
   beforeAll(async () => { server = await CosmeticsServer.start(); });
   afterAll(async () => { await server.stop(); });
@@ -179,7 +184,7 @@ describe('catalogue from the service', () => {
     const s = store({ now: () => 1234 });
     await s.fetchCatalog();
     expect(s.catalog?.version).toBe(3);
-    expect([s.catalogEtag, s.fetchedAt]).toEqual(['"v3"', 1234]);
+    expect([s.record.catalogEtag, s.fetchedAt]).toEqual(['"v3"', 1234]);
     await s.fetchCatalog();
     expect(server.requests.map((r) => [r.method, r.path, r.headers['if-none-match'] ?? null, r.body])).toEqual([
       ['GET', '/v1/catalog', null, ''],
@@ -203,7 +208,7 @@ describe('catalogue from the service', () => {
 
   describe('nothing of a refused answer is used; the previous good catalogue stays', () => {
     const first: Catalog = verifyCatalog(text(payload()), keys.publicPem);
-    let s: CatalogStore;
+    let s: OnlineClient;
     beforeEach(async () => {
       limits.ms = 30_000;
       server.misbehave('/v1/catalog', null).setCatalog(envelope(keys, payload()), '"good"');
@@ -229,22 +234,22 @@ describe('catalogue from the service', () => {
     ])('%s', async (_name, arrange, code) => {
       arrange();
       expect(await codeOfAsync(s.fetchCatalog())).toBe(code);
-      expect([s.catalog, s.catalogVersion, s.catalogEtag]).toEqual([first, 3, '"good"']);
+      expect([s.catalog, s.record.catalogVersion, s.record.catalogEtag]).toEqual([first, 3, '"good"']);
     });
 
     it('takes the same version again and a newer one', async () => {
       server.setCatalog(envelope(keys, payload({ items: [cape('aurora', { speed: 2 })] })), '"same"');
       await s.fetchCatalog();
-      expect([s.catalog?.items[0]?.speed, s.catalogEtag]).toEqual([2, '"same"']);
+      expect([s.catalog?.items[0]?.speed, s.record.catalogEtag]).toEqual([2, '"same"']);
       server.setCatalog(envelope(keys, payload({ version: 7 })), 'x'.repeat(100));
       await s.fetchCatalog();
-      expect([s.catalogVersion, s.catalogEtag]).toEqual([7, null]);
+      expect([s.record.catalogVersion, s.record.catalogEtag]).toEqual([7, null]);
     });
   });
 
   it('a service that is gone is no connection', async () => {
     const gone = await CosmeticsServer.start();
     await gone.stop();
-    expect(await codeOfAsync(store({ base: gone.base }).fetchCatalog())).toBe('online.err.network');
+    expect(await codeOfAsync(store({ env: { ...env, ORVEL_COSMETICS_URL: gone.base } }).fetchCatalog())).toBe('online.err.network');
   });
 });
