@@ -157,6 +157,7 @@ export interface Platform {
   startDetached(program: string, args: readonly string[], cwd: string): Promise<void>;
   readShortcutTarget(lnkPath: string): string | null;
 
+  /** Per-user encryption, synchronous in every shell; decrypt throws on anything it did not seal. */
   encryptionAvailable(): boolean;
   encrypt(plain: string): Buffer;
   decrypt(data: Buffer): string;

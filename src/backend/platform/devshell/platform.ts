@@ -12,6 +12,7 @@ import type {
 import { installBridge } from './bridge';
 import { chromiumArgs, findChromium, isHeadless, runsAsRoot } from './chromium';
 import { ControlEndpoint } from './control';
+import { DevShellEncryption } from './encryption';
 import { InstanceLock } from './instance';
 import { MessageBoxes } from './message-box';
 import { SaveDialogs } from './save-dialog';
@@ -55,6 +56,7 @@ export class DevShellPlatform implements Platform {
   private readonly boxes: MessageBoxes;
   private readonly saves: SaveDialogs;
   private readonly log: (line: string) => void;
+  private readonly encryption: DevShellEncryption;
   private readonly opened: string[] = [];
   private readonly openedPaths: string[] = [];
   private context: BrowserContext | null = null;
@@ -79,6 +81,7 @@ export class DevShellPlatform implements Platform {
     this.control = o.env.ORVEL_DEVSHELL_CONTROL ? new ControlEndpoint(this.controlTarget()) : null;
     this.boxes = new MessageBoxes(() => this.context, (p) => this.adopt(p));
     this.saves = new SaveDialogs(() => this.context, (p) => this.adopt(p));
+    this.encryption = new DevShellEncryption({ userData: this.p.userData, env: o.env });
   }
 
   paths(): AppPaths { return this.p; }
@@ -299,10 +302,10 @@ export class DevShellPlatform implements Platform {
     return startDetachedProcess(programName(program), args, cwd);
   }
 
-  // There is no per-user encryption facility here; saying so beats pretending.
-  encryptionAvailable(): boolean { return false; }
-  encrypt(_plain: string): Buffer { throw new Error('per-user encryption is not available in the dev shell'); }
-  decrypt(_data: Buffer): string { throw new Error('per-user encryption is not available in the dev shell'); }
+  // The key comes from the secret service or a private key file, looked up on first use.
+  encryptionAvailable(): boolean { return this.encryption.available(); }
+  encrypt(plain: string): Buffer { return this.encryption.encrypt(plain); }
+  decrypt(data: Buffer): string { return this.encryption.decrypt(data); }
 
   private controlTarget() {
     return {
