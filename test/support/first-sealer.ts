@@ -7,5 +7,7 @@ import { DevShellEncryption } from '../../src/backend/platform/devshell/encrypti
 const [userData, go, text] = process.argv.slice(2) as [string, string, string];
 const sealer = new DevShellEncryption({ userData, env: { PATH: '' } });
 process.stdout.write('ready\n');
-while (!existsSync(go)) { /* every process starts the moment the file appears */ }
+// Every process starts within a millisecond of the file appearing.
+const tick = new Int32Array(new SharedArrayBuffer(4));
+while (!existsSync(go)) Atomics.wait(tick, 0, 0, 1);
 process.stdout.write(`${sealer.encrypt(text).toString('hex')}\n`);

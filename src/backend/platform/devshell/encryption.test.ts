@@ -183,6 +183,8 @@ describe('dev shell encryption with a key file', () => {
 });
 
 describe('dev shell encryption with the secret service', () => {
+  /** Long enough for a stand-in that answers to start on a busy machine. */
+  const UNDER_LOAD_MS = 20000;
   const ATTRIBUTES = (userData: string) => ['application', 'orvel-launcher', 'use', 'devshell-key', 'folder', userData];
 
   function withService(mode: SecretToolMode = 'ok') {
@@ -195,7 +197,7 @@ describe('dev shell encryption with the secret service', () => {
 
   it('keeps its key there, stored once through the input and found again by the next start', () => {
     const { tool, env, userData } = withService();
-    const sealed = sealer(userData, env).encrypt('kept by the service');
+    const sealed = sealer(userData, env, UNDER_LOAD_MS).encrypt('kept by the service');
     expect(sealed[0]).toBe(SERVICE_KEY);
     const lookup = ['lookup', ...ATTRIBUTES(userData)];
     // Looked up again once this start holds the right to store the first key.
@@ -205,46 +207,48 @@ describe('dev shell encryption with the secret service', () => {
     expect(stored[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(tool.calls().flat().join(' ')).not.toContain(stored[0]);
 
-    expect(sealer(userData, env).decrypt(sealed)).toBe('kept by the service');
+    expect(sealer(userData, env, UNDER_LOAD_MS).decrypt(sealed)).toBe('kept by the service');
     expect(tool.calls()).toHaveLength(5);
     expect(readdirSync(userData)).not.toContain(KEY_DIR);
   });
 
   it.each([
-    ['fails', 'fail' as const],
-    ['never answers', 'hang' as const],
-    ['answers with something that is not a key', 'garbage' as const],
-  ])('falls back to the key file when the service %s, storing nothing there', (_what, mode) => {
+    ['fails', 'fail' as const, UNDER_LOAD_MS],
+    ['never answers', 'hang' as const, 500],
+    ['answers with something that is not a key', 'garbage' as const, UNDER_LOAD_MS],
+  ])('falls back to the key file when the service %s, storing nothing there', (_what, mode, limitMs) => {
     const { tool, env, userData } = withService(mode);
     const started = Date.now();
-    const s = sealer(userData, env, 300);
+    const s = sealer(userData, env, limitMs);
     const sealed = s.encrypt('x');
-    // The stand-in would hang for good: only the time limit ends the call.
-    expect(Date.now() - started).toBeLessThan(5000);
+    if (mode === 'hang') expect(Date.now() - started).toBeLessThan(10 * limitMs);
     expect(sealed[0]).toBe(FILE_KEY);
     expect(s.decrypt(sealed)).toBe('x');
-    expect(tool.calls()).toEqual([['lookup', ...ATTRIBUTES(userData)]]);
+    // A stand-in stopped before it could write its log leaves no call behind.
+    const calls = tool.calls();
+    expect(mode === 'hang' ? calls.length <= 1 : calls.length === 1).toBe(true);
+    expect(calls.every((args) => args.join(' ') === ['lookup', ...ATTRIBUTES(userData)].join(' '))).toBe(true);
     expect(lstatSync(keyFile(userData)).size).toBe(32);
   });
 
   it('asks no client without a session bus', () => {
     const { tool, env, userData } = withService();
-    const sealed = sealer(userData, { PATH: env.PATH }).encrypt('x');
+    const sealed = sealer(userData, { PATH: env.PATH }, UNDER_LOAD_MS).encrypt('x');
     expect(sealed[0]).toBe(FILE_KEY);
     expect(tool.calls()).toEqual([]);
   });
 
   it('opens data sealed under either key later, whichever key a start could reach', () => {
     const { tool, env, userData } = withService();
-    const byService = sealer(userData, env).encrypt('service');
+    const byService = sealer(userData, env, UNDER_LOAD_MS).encrypt('service');
     tool.mode('fail');
-    const withoutService = sealer(userData, env);
+    const withoutService = sealer(userData, env, UNDER_LOAD_MS);
     const byFile = withoutService.encrypt('file');
     expect([byService[0], byFile[0]]).toEqual([SERVICE_KEY, FILE_KEY]);
     expect(withoutService.decrypt(byFile)).toBe('file');
     expect(() => withoutService.decrypt(byService)).toThrow();
     tool.mode('ok');
-    const later = sealer(userData, env);
+    const later = sealer(userData, env, UNDER_LOAD_MS);
     expect([later.decrypt(byService), later.decrypt(byFile)]).toEqual(['service', 'file']);
   });
 
@@ -267,7 +271,7 @@ describe('dev shell encryption with the secret service', () => {
     const stale = join(second.userData, KEYRING_LOCK);
     writeFileSync(stale, '');
     utimesSync(stale, new Date(Date.now() - 120_000), new Date(Date.now() - 120_000));
-    expect(sealer(second.userData, second.env).encrypt('x')[0]).toBe(SERVICE_KEY);
+    expect(sealer(second.userData, second.env, UNDER_LOAD_MS).encrypt('x')[0]).toBe(SERVICE_KEY);
     expect(second.tool.calls().map((args) => args[0])).toEqual(['lookup', 'lookup', 'store', 'lookup']);
     expect(readdirSync(second.userData)).not.toContain(KEYRING_LOCK);
   });
