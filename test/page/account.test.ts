@@ -60,14 +60,17 @@ describe('account button', () => {
 
   it('while the browser part runs offers to cancel; a cancelled sign-in opens the menu with the error', async () => {
     const a = await titlebar({ locale: 'en-US', hold: ['accountLogin'], replies: { accountCancel: { ok: true, state: OUT } } });
-    await a.page.click('#acctTop .acct-btn');
+    // From the keyboard: the focus moves on to the cancel button.
+    await a.page.focus('#acctTop .acct-btn');
+    await a.page.keyboard.press('Enter');
+    expect(await a.calls('accountLogin')).toHaveLength(1);
     expect((await view(a)).disabled).toBe(true);
     await a.emit('accountChanged', { ...OUT, status: 'pending' });
     expect(await view(a)).toMatchObject({
       kind: 'pending', text: 'Signing in … cancel', disabled: false,
       tip: 'The Microsoft page opened in your browser. Sign in there, then come back.',
     });
-    await a.page.click('#acctTop .acct-btn');
+    await a.page.keyboard.press('Enter');
     await expect.poll(async () => (await a.calls('accountCancel')).length).toBe(1);
     await a.release('accountLogin', { ok: false, error: { $: 'account.err.cancelled' }, state: { ...OUT, error: { $: 'account.err.cancelled' } } });
     await expect.poll(() => view(a)).toMatchObject({

@@ -25,6 +25,7 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
   const { doc, win, host, bridge, i18n } = env;
   let state: AccountState | null = null;
   let open = false;
+  let owesFocus = false;
   /** The error this page's own last operation reported, shown in the menu. */
   let message: ErrorArg | null = null;
   const busy = new Set<Op>();
@@ -69,7 +70,9 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
   function render(): void {
     const s = state ?? accountOf(null);
     const active = doc.activeElement;
-    const refocus = active instanceof HTMLElement && host.contains(active) ? (active.dataset.act ?? null) : null;
+    const idle = !active || active === doc.body;
+    const refocus = active instanceof HTMLElement && host.contains(active) ? (active.dataset.act ?? null)
+      : owesFocus && idle ? 'button' : null;
     const look = buttonLook(s, busy);
     host.replaceChildren();
 
@@ -164,9 +167,13 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
     // A menu with nothing in it stays shut.
     if (look.kind !== 'in' && line.hidden) open = false;
     host.classList.toggle('open', open);
+    // The focus stays on the control that replaced the focused one; when that is
+    // disabled for now, the next render hands it on, so the keyboard is not lost.
+    owesFocus = false;
     if (refocus) {
-      const again = host.querySelector<HTMLElement>(`[data-act="${refocus}"]:not(:disabled)`) ?? (refocus !== 'button' ? btn : null);
-      again?.focus();
+      const again = host.querySelector<HTMLElement>(`[data-act="${refocus}"]:not(:disabled)`) ?? (btn.disabled ? null : btn);
+      if (again) again.focus();
+      else owesFocus = true;
     }
   }
 
@@ -271,6 +278,7 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
       const inside = doc.activeElement instanceof Node && host.contains(doc.activeElement);
       setOpen(false, inside ? 'button' : null);
     });
+    win.addEventListener('blur', () => { if (open) setOpen(false); });
     host.addEventListener('focusout', (e) => {
       const to = e.relatedTarget;
       if (open && to instanceof Node && !host.contains(to)) setOpen(false);
