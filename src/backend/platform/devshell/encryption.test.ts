@@ -231,6 +231,17 @@ describe('dev shell encryption with the secret service', () => {
     expect(lstatSync(keyFile(userData)).size).toBe(32);
   });
 
+  it('never gives the service a new key over one it stored before and now says it lacks', () => {
+    const { tool, env, userData } = withService();
+    const byService = sealer(userData, env, UNDER_LOAD_MS).encrypt('service');
+    // A locked keyring whose prompt was dismissed answers as if it had nothing.
+    writeFileSync(tool.vaultFile, '{}');
+    const later = sealer(userData, env, UNDER_LOAD_MS);
+    expect(later.encrypt('x')[0]).toBe(FILE_KEY);
+    expect(() => later.decrypt(byService)).toThrow();
+    expect(tool.calls().filter((args) => args[0] === 'store')).toHaveLength(1);
+  });
+
   it('asks no client without a session bus', () => {
     const { tool, env, userData } = withService();
     const sealed = sealer(userData, { PATH: env.PATH }, UNDER_LOAD_MS).encrypt('x');

@@ -4,7 +4,9 @@
 // time, and anything but a clear answer counts as "no secret service here".
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, closeSync, constants, lstatSync, mkdirSync, openSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync, closeSync, constants, existsSync, lstatSync, mkdirSync, openSync, rmSync, statSync, writeFileSync,
+} from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -14,6 +16,12 @@ export const SECRET_TOOL = 'secret-tool';
 export const SECRET_TOOL_TIMEOUT_MS = 3000;
 /** Marks the one start that stores the first key; a start at the same moment waits for it. */
 export const KEYRING_LOCK = 'devshell-keyring.lock';
+/**
+ * Left once a key was stored. A service that later says it has none (a locked
+ * keyring whose prompt was dismissed answers so) is not given a new key over
+ * the old one, which would make everything sealed under it unreadable.
+ */
+export const KEYRING_STORED = 'devshell-keyring.stored';
 /** A lock older than this was left by a start that died while storing. */
 const STALE_LOCK_MS = 60_000;
 const KEY_BYTES = 32;
@@ -87,6 +95,8 @@ export function secretServiceKey(o: SecretServiceOptions): Buffer | null {
 
   const first = lookup();
   if (first !== 'none') return first === 'failed' ? null : first;
+  const marker = join(o.userData, KEYRING_STORED);
+  if (existsSync(marker)) return null;
 
   const lock = join(o.userData, KEYRING_LOCK);
   if (!takeLock(lock)) {
@@ -107,7 +117,9 @@ export function secretServiceKey(o: SecretServiceOptions): Buffer | null {
     if (stored.error || stored.status !== 0) return null;
     // Used only once the service gives back what it was given.
     const back = lookup();
-    return Buffer.isBuffer(back) && back.equals(key) ? back : null;
+    if (!Buffer.isBuffer(back) || !back.equals(key)) return null;
+    try { writeFileSync(marker, ''); } catch { /* only a guard */ }
+    return back;
   } finally {
     rmSync(lock, { force: true });
   }
