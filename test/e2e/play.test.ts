@@ -77,7 +77,7 @@ describe('Play from the home page', () => {
     expect(run.programs.inject.argLists()).toEqual(Array(5).fill([copy]));
     expect(readFileSync(copy, 'utf8')).toBe('MZ shipped core');
     expect(run.programs.opener.argLists()).toEqual([['minecraft:']]);
-    // Only the watcher asks tasklist now: the window is not in the tray.
+    // The watcher asks tasklist now (the window is not in the tray), and the online passes ask the same.
     await run.until(() => run.programs.tasklist.calls().length > 0, 15000);
     expect(run.programs.tasklist.argLists()[0]).toEqual(TASKLIST_ARGS);
   }, 60000);
