@@ -19,7 +19,9 @@ export type Misbehaviour =
   | { declare: number; body: string }
   | { endless: true }
   /** Sends the head and part of a body, then nothing. */
-  | { stall: true };
+  | { stall: true }
+  /** Answers as usual once `until` settles. */
+  | { hold: Promise<void> };
 
 export class CosmeticsServer {
   readonly requests: Recorded[] = [];
@@ -77,7 +79,8 @@ export class CosmeticsServer {
     this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
     res.on('error', () => undefined);
     const fault = this.faults.get(path);
-    if (fault) { this.misbehaveWith(fault, res); return; }
+    if (fault && 'hold' in fault) await fault.hold;
+    else if (fault) { this.misbehaveWith(fault, res); return; }
     const json = (status: number, doc: unknown, headers: Record<string, string> = {}) => {
       const text = JSON.stringify(doc);
       res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)), ...headers }).end(text);
@@ -134,7 +137,7 @@ export class CosmeticsServer {
     }
   }
 
-  private misbehaveWith(how: Misbehaviour, res: ServerResponse): void {
+  private misbehaveWith(how: Exclude<Misbehaviour, { hold: Promise<void> }>, res: ServerResponse): void {
     if ('redirect' in how) { res.writeHead(how.status ?? 302, { Location: how.redirect }).end(); return; }
     if ('declare' in how) {
       // Sends what it has and leaves the rest of the declared length owing.

@@ -275,6 +275,26 @@ describe('own cape', () => {
     expect(r.server.requests.at(-1)!.headers.authorization).toBe('Session tok-1');
   });
 
+  it.each([
+    ['another cape is chosen', (r: Rig) => { void r.sync.select('ember'); }, ['Device', JSON.stringify({ xuid: A, cosmeticId: 'ember' })]],
+    ['the sign-in changes', (r: Rig, a: AccountStub) => { a.sessions[A] = 'tok-2'; r.sync.accountChanged(); }, ['Session', JSON.stringify({ cosmeticId: 'aurora' })]],
+  ])('when %s while the cape is being sent, the next pass sends again, also with the game not running', async (_name, act, last) => {
+    const account = accountStub();
+    const r = await rig({ me: A, account, record: showing });
+    r.server.sessions.set('tok-2', A);
+    let open!: () => void;
+    r.server.misbehave('/v1/me/cape', { hold: new Promise<void>((resolve) => { open = resolve; }) });
+    const pass = r.clock.next();
+    while (!r.server.requests.some((q) => q.method === 'PUT')) await new Promise((resolve) => setTimeout(resolve, 5));
+    act(r, account);
+    open();
+    await pass;
+    r.server.misbehave('/v1/me/cape', null);
+    expect(r.clock.pending).toEqual([50]);
+    await r.clock.next();
+    expect(bodies(r).map((b) => [b[2], b[3]])).toEqual([['Device', JSON.stringify({ xuid: A, cosmeticId: 'aurora' })], last]);
+  });
+
   it('a sign-in deleted on the service forgets what was told and switches off', async () => {
     const r = await rig({ me: A, record: { ...showing, synced: { xuid: A, cosmeticId: 'aurora' } } });
     r.sync.accountChanged(true);

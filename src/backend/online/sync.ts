@@ -200,9 +200,16 @@ export class OnlineSync implements OnlineLink {
     if (!this.resend && synced?.xuid === xuid && synced.cosmeticId === wanted) return false;
     // Nothing was ever sent for this player, so there is nothing to remove.
     if (wanted === null && synced?.xuid !== xuid) return false;
-    await this.client.putCape(xuid, wanted);
-    r.synced = { xuid, cosmeticId: wanted };
+    // Taken before the send: a sign-in change while it runs asks for one more.
+    const resend = this.resend;
     this.resend = false;
+    try {
+      await this.client.putCape(xuid, wanted);
+    } catch (err) {
+      this.resend ||= resend;
+      throw err;
+    }
+    r.synced = { xuid, cosmeticId: wanted };
     await this.client.saveRecord();
     return true;
   }
@@ -241,12 +248,15 @@ export class OnlineSync implements OnlineLink {
           if (this.conn !== 'error') this.conn = 'waiting';
         } else {
           next = this.mc ? RUNNING_MS : IDLE_MS;
+          // Cleared before the steps, so a change made while they run still counts afterwards.
+          const pending = this.pendingSync;
+          this.pendingSync = false;
           try {
             await this.networkSteps();
-            this.pendingSync = false;
             this.conn = this.mc ? 'ok' : 'waiting';
             this.error = null;
           } catch (err) {
+            this.pendingSync ||= pending;
             this.conn = 'error';
             this.error = errorArgOf(err);
             next = FAILED_MS;
