@@ -19,3 +19,12 @@ export const CATALOG_PUBLIC_KEY = `-----BEGIN PUBLIC KEY-----
 MCowBQYDK2VwAyEAoB9wJyMUIMYnXtaRNTHYT/fkWSYtctE9eV5b1DWb+x4=
 -----END PUBLIC KEY-----
 `;
+
+/**
+ * The launcher's registration with the Microsoft identity platform, a public
+ * client (not secret): a GUID. It must allow the loopback redirect on any port.
+ * Empty until the maker registers the launcher: sign-in stays off without a valid id.
+ */
+export const MS_CLIENT_ID = '';
+/** Microsoft's sign-in host; the consumer authorisation and token paths are appended. */
+export const MS_LOGIN_HOST = 'https://login.microsoftonline.com';

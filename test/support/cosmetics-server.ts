@@ -4,6 +4,7 @@
 // and headers included, and can misbehave on demand for any path.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { randomBytes } from 'node:crypto';
 
 export interface Recorded {
   method: string;
@@ -34,6 +35,16 @@ export class CosmeticsServer {
   /** XUID → catalogue id worn. */
   readonly capes = new Map<string, string>();
   private readonly faults = new Map<string, Misbehaviour>();
+  /**
+   * Sign-in: checks a Microsoft access token with "Xbox" (for the identity
+   * stand-in: its `userFor`), giving the player or the service's error name.
+   */
+  xbox: (accessToken: unknown) => { xuid: string; gamertag: string } | string | null = () => null;
+  /** The service's clock for session times, ms since 1970. */
+  now: () => number = () => Date.now();
+  sessionLifeS = 30 * 86_400;
+  /** XUID → gamertag, as Xbox last said. */
+  readonly gamertags = new Map<string, string>();
   private readonly sockets = new Set<Socket>();
 
   private constructor(private readonly server: Server, readonly port: number) {
@@ -97,6 +108,15 @@ export class CosmeticsServer {
       try { doc = body ? JSON.parse(body) : {}; } catch { json(400, { error: 'bad_json' }); return; }
       const who = this.caller(req.headers.authorization, doc);
       if ('error' in who) { json(who.status, { error: who.error }); return; }
+      if (req.method === 'DELETE' && req.headers.authorization?.startsWith('Session ')) {
+        // Under a session the whole account goes: sessions, binding, cape.
+        this.endSessionsOf(who.xuid);
+        this.capes.delete(who.xuid);
+        this.devices.delete(who.xuid);
+        this.gamertags.delete(who.xuid);
+        json(200, { ok: true });
+        return;
+      }
       if (req.method === 'DELETE') {
         const had = this.capes.delete(who.xuid) || this.devices.has(who.xuid);
         this.devices.delete(who.xuid);
@@ -110,6 +130,48 @@ export class CosmeticsServer {
       json(200, { ok: true });
       return;
     }
+    if (req.method === 'POST' && path.startsWith('/v1/auth/')) { this.auth(path, req.headers.authorization, body, json); return; }
+    json(404, { error: 'not_found' });
+  }
+
+  /** A new session for a XUID: "v1.", a random id, ".", a 43-character proof. */
+  issueSession(xuid: string): string {
+    const token = `v1.${randomBytes(18).toString('base64url')}.${randomBytes(32).toString('base64url')}`;
+    this.sessions.set(token, xuid);
+    return token;
+  }
+
+  private endSessionsOf(xuid: string): void {
+    for (const [t, x] of this.sessions) if (x === xuid) this.sessions.delete(t);
+  }
+
+  private auth(path: string, auth: string | undefined, body: string, json: (status: number, doc: unknown) => void): void {
+    const exp = Math.floor(this.now() / 1000) + this.sessionLifeS;
+    if (path === '/v1/auth/microsoft') {
+      let doc: Record<string, unknown> = {};
+      try { doc = JSON.parse(body); } catch { json(400, { error: 'bad_json' }); return; }
+      const user = this.xbox(doc.accessToken);
+      if (user === null) { json(401, { error: 'xbox_rejected' }); return; }
+      if (typeof user === 'string') { json(403, { error: user }); return; }
+      // The device proof ties this PC's binding to the account it proved.
+      if (auth?.startsWith('Device ')) {
+        const bound = this.devices.get(user.xuid);
+        if (bound === undefined) this.devices.set(user.xuid, auth.slice(7));
+      }
+      this.gamertags.set(user.xuid, user.gamertag);
+      json(200, { session: this.issueSession(user.xuid), xuid: user.xuid, gamertag: user.gamertag, exp });
+      return;
+    }
+    const token = auth?.startsWith('Session ') ? auth.slice(8) : '';
+    const xuid = this.sessions.get(token);
+    if (xuid === undefined) { json(401, { error: 'unauthorized' }); return; }
+    this.sessions.delete(token);
+    if (path === '/v1/auth/refresh') {
+      json(200, { session: this.issueSession(xuid), exp, gamertag: this.gamertags.get(xuid) ?? '' });
+      return;
+    }
+    if (path === '/v1/auth/logout') { json(200, { ok: true }); return; }
+    this.sessions.set(token, xuid);
     json(404, { error: 'not_found' });
   }
 

@@ -8,7 +8,8 @@ import { lifecycleMsgs, lifecycleOps } from './ops-lifecycle';
 import { extrasOps } from './ops-extras';
 import { updateOps } from './ops-updates';
 import { onlineOps } from './ops-online';
+import { accountOps } from './ops-account';
 
 /** Every owning module's operations; the first group naming an operation wins. */
-export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps, onlineOps];
+export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps, onlineOps, accountOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

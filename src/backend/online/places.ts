@@ -3,19 +3,14 @@
 // ".test", so a test server's catalogue version, binding and secret never count
 // for the real service (the core's exchange files keep their names).
 import { join } from 'node:path';
+import { loopbackBase } from '../net/loopback';
 import { COSMETICS_BASE_URL, ONLINE_ENABLED } from '../settings';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const OVERRIDE = /^http:\/\/127\.0\.0\.1:(\d{2,5})$/;
-
 /** ORVEL_COSMETICS_URL when it is exactly http://127.0.0.1:<port 1-65535>, else null. */
 export function cosmeticsOverride(env: Env): string | null {
-  const value = env.ORVEL_COSMETICS_URL;
-  const m = value === undefined ? null : OVERRIDE.exec(value);
-  if (!m) return null;
-  const port = Number(m[1]);
-  return port >= 1 && port <= 65535 ? value! : null;
+  return loopbackBase(env.ORVEL_COSMETICS_URL);
 }
 
 export function testMode(env: Env): boolean {
