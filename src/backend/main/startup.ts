@@ -1,8 +1,9 @@
 // The other modules the lifecycle starts at fixed points. Each is one function
 // so the module that owns it can replace it when it lands.
+import { startAccount } from '../account/index';
 import type { BackendContext } from '../context';
 import { gameOf } from '../game/index';
-import { startOnlineSync } from '../online/index';
+import { onlineOf, startOnlineSync } from '../online/index';
 import { checkCoreUpdate, checkCrash, checkLauncherUpdate } from '../updates/index';
 
 export interface StartServices {
@@ -24,7 +25,10 @@ export const CRASH_CHECK_DELAY_MS = 1200;
 
 export const DEFAULT_SERVICES: StartServices = {
   startOnline: (ctx) => { startOnlineSync(ctx, { isMinecraftRunning: () => gameOf(ctx).isMinecraftRunning() }); },
-  startSignIn() { /* sign-in not built yet */ },
+  startSignIn: (ctx) => {
+    const online = onlineOf(ctx);
+    online.linkAccount(startAccount(ctx, online));
+  },
   checkLauncherUpdate: (ctx) => { void checkLauncherUpdate(ctx); },
   checkCoreUpdate: (ctx) => { void checkCoreUpdate(ctx); },
   checkCrash: (ctx) => { void checkCrash(ctx).catch((err) => console.error('crash check:', err)); },
