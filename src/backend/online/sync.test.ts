@@ -275,10 +275,13 @@ describe('own cape', () => {
     expect(r.server.requests.at(-1)!.headers.authorization).toBe('Session tok-1');
   });
 
+  const first = ['Device', JSON.stringify({ xuid: A, cosmeticId: 'aurora' })];
   it.each([
-    ['another cape is chosen', (r: Rig) => { void r.sync.select('ember'); }, ['Device', JSON.stringify({ xuid: A, cosmeticId: 'ember' })]],
-    ['the sign-in changes', (r: Rig, a: AccountStub) => { a.sessions[A] = 'tok-2'; r.sync.accountChanged(); }, ['Session', JSON.stringify({ cosmeticId: 'aurora' })]],
-  ])('when %s while the cape is being sent, the next pass sends again, also with the game not running', async (_name, act, last) => {
+    ['another cape is chosen', (r: Rig) => { void r.sync.select('ember'); }, [first, ['Device', JSON.stringify({ xuid: A, cosmeticId: 'ember' })]]],
+    ['the sign-in changes', (r: Rig, a: AccountStub) => { a.sessions[A] = 'tok-2'; r.sync.accountChanged(); }, [first, ['Session', JSON.stringify({ cosmeticId: 'aurora' })]]],
+    // Deleted on the service: nothing to withdraw afterwards, and no new binding.
+    ['the account is deleted on the service', (r: Rig) => { r.sync.accountChanged(true); }, [first]],
+  ])('when %s while the cape is being sent, the next pass acts on it, also with the game not running', async (_name, act, sent) => {
     const account = accountStub();
     const r = await rig({ me: A, account, record: showing });
     r.server.sessions.set('tok-2', A);
@@ -292,7 +295,7 @@ describe('own cape', () => {
     r.server.misbehave('/v1/me/cape', null);
     expect(r.clock.pending).toEqual([50]);
     await r.clock.next();
-    expect(bodies(r).map((b) => [b[2], b[3]])).toEqual([['Device', JSON.stringify({ xuid: A, cosmeticId: 'aurora' })], last]);
+    expect(bodies(r).map((b) => [b[2], b[3]])).toEqual(sent);
   });
 
   it('a sign-in deleted on the service forgets what was told and switches off', async () => {

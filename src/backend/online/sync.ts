@@ -71,6 +71,8 @@ export class OnlineSync implements OnlineLink {
   private lastXuid: string | null = null;
 
   private pendingSync = false;
+  /** Counts the times `synced` was forgotten (a deletion on the service). */
+  private forgot = 0;
   private resend = false;
   private again = false;
   /** A pass or a deletion runs; they never overlap. */
@@ -189,10 +191,13 @@ export class OnlineSync implements OnlineLink {
     if (xuid === null) return false;
     const wanted = this.wanted();
     const r = this.client.record;
+    // A deletion while a change is under way wins: what was told is not written back over it.
+    const forgot = this.forgot;
     const old = r.synced;
     if (old && old.xuid !== xuid && old.cosmeticId !== null) {
       // Another Xbox account plays on this PC now: the old one's cape is withdrawn first.
       await this.client.putCape(old.xuid, null);
+      if (this.forgot !== forgot) return true;
       r.synced = { xuid: old.xuid, cosmeticId: null };
       await this.client.saveRecord();
     }
@@ -209,6 +214,7 @@ export class OnlineSync implements OnlineLink {
       this.resend ||= resend;
       throw err;
     }
+    if (this.forgot !== forgot) return true;
     r.synced = { xuid, cosmeticId: wanted };
     await this.client.saveRecord();
     return true;
@@ -360,6 +366,7 @@ export class OnlineSync implements OnlineLink {
   accountChanged(deleted = false): void {
     const r = this.client.record;
     if (deleted) {
+      this.forgot++;
       r.synced = null;
       r.visible = false;
       void this.client.saveRecord();
