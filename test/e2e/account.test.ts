@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
@@ -9,6 +9,21 @@ import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProce
 declare const window: Window & { orvelBridge: OrvelBridge };
 
 const CLIENT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+
+/** Every regular file below `dir` that holds one of `needles`. */
+function filesHolding(dir: string, needles: string[]): string[] {
+  const found: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) found.push(...filesHolding(p, needles));
+    else if (e.isFile()) {
+      let data: Buffer;
+      try { data = readFileSync(p); } catch { continue; }
+      if (needles.some((n) => data.includes(n))) found.push(p);
+    }
+  }
+  return found;
+}
 
 let run: LauncherProcess | null = null;
 let servers: { stop(): Promise<void> }[] = [];
@@ -46,6 +61,8 @@ describe('sign-in in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
     const raw = readFileSync(file);
     const [session] = [...cosmetics.sessions.keys()];
     for (const clear of [session!, identity.user.xuid, identity.user.gamertag, 'session']) expect(raw.includes(clear)).toBe(false);
+    // Neither the session nor the Microsoft token is anywhere in the user's folders, the browser's profile included.
+    expect(filesHolding(folders.root, [session!, ...identity.tokens.keys()])).toEqual([]);
 
     expect(await page.evaluate(() => window.orvelBridge.accountLogout())).toMatchObject({ ok: true, warn: null, state: { status: 'out' } });
     expect(existsSync(file)).toBe(false);
