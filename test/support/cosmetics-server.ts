@@ -4,7 +4,7 @@
 // and headers included, and can misbehave on demand for any path.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export interface Recorded {
   method: string;
@@ -45,6 +45,8 @@ export class CosmeticsServer {
   sessionLifeS = 30 * 86_400;
   /** XUID → gamertag, as Xbox last said. */
   readonly gamertags = new Map<string, string>();
+  /** Other players' capes when the list follows the capes worn here (`liveAssignments`). */
+  private others: Record<string, string[]> | null = null;
   private readonly sockets = new Set<Socket>();
 
   private constructor(private readonly server: Server, readonly port: number) {
@@ -70,6 +72,24 @@ export class CosmeticsServer {
   setAssignments(doc: unknown, etag = `"a${Date.now()}${Math.random()}"`): this {
     this.assignments = { body: typeof doc === 'string' ? doc : JSON.stringify(doc), etag };
     return this;
+  }
+
+  /**
+   * From now on the assignments list is worked out at each request, as the
+   * service does: `others` beside every XUID's cape held here.
+   */
+  liveAssignments(others: Record<string, string[]>): this {
+    this.others = others;
+    return this;
+  }
+
+  private assignmentsNow(): { body: string; etag: string } | null {
+    if (!this.others) return this.assignments;
+    const capes: Record<string, string[]> = {};
+    for (const [id, xuids] of Object.entries(this.others)) capes[id] = [...xuids];
+    for (const [xuid, id] of this.capes) (capes[id] ??= []).push(xuid);
+    const body = JSON.stringify({ v: 1, capes });
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
   }
 
   misbehave(path: string, how: Misbehaviour | null): this {
@@ -102,7 +122,7 @@ export class CosmeticsServer {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(held.body)), ETag: held.etag }).end(held.body);
     };
     if (req.method === 'GET' && path === '/v1/catalog') { tagged(this.catalog); return; }
-    if (req.method === 'GET' && path === '/v1/assignments') { tagged(this.assignments); return; }
+    if (req.method === 'GET' && path === '/v1/assignments') { tagged(this.assignmentsNow()); return; }
     if ((req.method === 'PUT' && path === '/v1/me/cape') || (req.method === 'DELETE' && path === '/v1/me')) {
       let doc: Record<string, unknown> = {};
       try { doc = body ? JSON.parse(body) : {}; } catch { json(400, { error: 'bad_json' }); return; }

@@ -1,0 +1,137 @@
+// Online capes end to end in the dev shell: the launcher process against the
+// cosmetics stand-in on the loopback address, a catalogue signed by a throwaway
+// key, me.json written as the core writes it and the game running by the
+// tasklist stand-in. What the page shows, what the core's files hold and what
+// the stand-in was told.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CosmeticsServer } from '../support/cosmetics-server';
+import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
+import { envelope, makeKeys, writePublicKey } from '../support/signing';
+import { TASKLIST_RUNNING } from '../support/standins';
+
+const OWN_XUID = '2535411111111111';
+/** For what the back end does in the background: a pass on a busy machine starts programs and talks HTTP. */
+const SOON = { timeout: 20_000 };
+const rgba = (r: number, g: number, b: number) => ((r << 24) | (g << 16) | (b << 8) | 0xff) >>> 0;
+const frame = (c: (x: number, y: number) => number) => Array.from({ length: 160 }, (_, i) => c(i % 10, Math.floor(i / 10)));
+
+// Ids that are no preset, so the cape list shows them as catalogue capes.
+const CAPES = [
+  { kind: 'cape', id: 'nachtfalke', name: { de: 'Nachtfalke', en: 'Night moth' }, speed: 1, width: 10, height: 16, render: 'frames',
+    frames: [frame((_x, y) => (y % 4 < 2 ? rgba(40, 20, 90) : rgba(230, 200, 80)))] },
+  { kind: 'cape', id: 'korallenriff', name: { de: 'Korallenriff', en: 'Coral reef' }, speed: 0.5, width: 10, height: 16, render: 'frames',
+    frames: [0, 1].map((n) => frame((x, y) => rgba(250 - n * 60, 110 + ((x + y) % 3) * 30, 90))) },
+];
+const CATALOG = { type: 'orvel-cosmetics-catalog', v: 1, version: 3, items: [...CAPES, { kind: 'wings', id: 'federn' }] };
+// Other players, one of them under an id the catalogue does not hold.
+const OTHERS = {
+  nachtfalke: ['2535422222222222', '2535433333333333'],
+  'gibt-es-nicht': ['2535444444444444'],
+  korallenriff: ['2535455555555555'],
+};
+
+const onlineDir = (f: LauncherFolders) => join(f.dataRoot, 'cosmetics', 'online');
+const readJson = (path: string): unknown => { try { return JSON.parse(readFileSync(path, 'utf8')); } catch { return null; } };
+
+/** me.json as the core writes it when a player is in the game. */
+function writeMe(f: LauncherFolders, xuid: string): void {
+  mkdirSync(onlineDir(f), { recursive: true });
+  writeFileSync(join(onlineDir(f), 'me.json'), JSON.stringify({ v: 1, xuid }));
+}
+
+describe('online capes in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () => {
+  const keys = makeKeys();
+  let server: CosmeticsServer;
+  let run: LauncherProcess | null = null;
+  let keyFile = '';
+  beforeAll(async () => {
+    server = await CosmeticsServer.start();
+    server.setCatalog(envelope(keys, CATALOG));
+    server.liveAssignments(OTHERS);
+  });
+  afterAll(async () => { await server.stop(); });
+  afterEach(async () => { await run?.stop(); run = null; });
+
+  function launch(): LauncherProcess {
+    const folders = makeFolders();
+    keyFile = join(folders.root, 'catalog-test.pem');
+    writePublicKey(keyFile, keys);
+    writeMe(folders, OWN_XUID);
+    const r = startLauncherProcess({ folders, env: { ORVEL_COSMETICS_URL: server.base, ORVEL_COSMETICS_TEST_KEY: keyFile } });
+    r.programs.tasklist.script(TASKLIST_RUNNING);
+    return r;
+  }
+
+  it('brings the signed catalogue to the page and the core, and shows the worn catalogue cape for the XUID once consent is given', async () => {
+    run = launch();
+    const f = run.folders;
+    const page = await run.page();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.click('.side-nav [data-page="cosmetics"]');
+
+    // The first pass: catalogue and, with the game running, the others' list.
+    await expect.poll(() => readJson(join(onlineDir(f), 'catalog.json')), SOON).not.toBeNull();
+    expect(readJson(join(onlineDir(f), 'catalog.json'))).toEqual({
+      v: 1, version: 3, items: CAPES.map((c) => ({ id: c.id, render: c.render, speed: c.speed, frames: c.frames })),
+    });
+    await expect.poll(() => readJson(join(onlineDir(f), 'assignments.json')), SOON).toEqual({
+      v: 1, capes: { nachtfalke: OTHERS.nachtfalke, korallenriff: OTHERS.korallenriff },
+    });
+    await page.click('#capeGallery .cape-tile.folder');
+    await page.waitForSelector('#capeGallery .cape-tile[data-key="o:korallenriff"]');
+    expect(await page.$$eval('#capeGallery .cape-tile[data-key^="o:"]', (ts) => ts.map((t) => t.getAttribute('data-key')))).toEqual(['o:nachtfalke', 'o:korallenriff']);
+    await expect.poll(() => status(page), SOON).toBe('Verbunden ✓ (Testserver)');
+
+    await wearCatalogueCape(page, 'nachtfalke');
+    expect(readJson(join(f.dataRoot, 'cosmetics', 'cape.json'))).toMatchObject({ name: 'Nachtfalke', preset: 'o:nachtfalke', frames: CAPES[0]!.frames });
+    expect(await page.textContent('#onlineHint')).toBe('„Nachtfalke“ – schalte „Online sichtbar“ ein, damit andere es sehen');
+    // Chosen, not shown: without the switch nothing goes out for the player.
+    await expect.poll(() => readJson(join(f.userData, 'cosmetics-online.test.json')), SOON).toMatchObject({ selected: 'nachtfalke', visible: false });
+    expect(changes(server)).toEqual([]);
+
+    await switchVisibleWithConsent(page);
+    await expect.poll(() => server.capes.get(OWN_XUID), SOON).toBe('nachtfalke');
+    expect(changes(server)).toEqual([['PUT', '/v1/me/cape', { xuid: OWN_XUID, cosmeticId: 'nachtfalke' }]]);
+    // The list is fetched again at once: the own cape reaches the core without waiting for the next interval.
+    await expect.poll(() => readJson(join(onlineDir(f), 'assignments.json')), SOON).toEqual({
+      v: 1, capes: { nachtfalke: [...OTHERS.nachtfalke, OWN_XUID], korallenriff: OTHERS.korallenriff },
+    });
+    await expect.poll(() => status(page), SOON).toBe('Verbunden ✓ – dein Cape ist online (Testserver)');
+    expect(await page.textContent('#onlineHint')).toBe('„Nachtfalke“ – andere Orvel-Spieler sehen es an dir');
+    expect(readJson(join(f.userData, 'cosmetics-online.test.json'))).toMatchObject({
+      selected: 'nachtfalke', visible: true, consent: true, synced: { xuid: OWN_XUID, cosmeticId: 'nachtfalke' }, catalogVersion: 3,
+    });
+    expect(errors).toEqual([]);
+  });
+});
+
+const status = (page: Page) => page.textContent('#onlineStatus');
+
+/** Cape changes the stand-in received: method, path and body. */
+function changes(server: CosmeticsServer): Array<[string, string, unknown]> {
+  return server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ? JSON.parse(r.body) : null]);
+}
+
+/** Picks a catalogue cape in the folder and wears it. */
+async function wearCatalogueCape(page: Page, id: string): Promise<void> {
+  if (!(await page.isVisible('#capeFolderHead'))) await page.click('#capeGallery .cape-tile.folder');
+  await page.click(`#capeGallery .cape-tile[data-key="o:${id}"]`);
+  await page.click('#capeActions button:first-child');
+  await page.waitForFunction((key) => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn() === key, `o:${id}`);
+  await page.click('#capeFolderBack');
+}
+
+/** Ticks "visible online" and accepts the one-time consent. */
+async function switchVisibleWithConsent(page: Page): Promise<void> {
+  await page.locator('#onlineVisible').scrollIntoViewIfNeeded();
+  await page.check('#onlineVisible');
+  await page.waitForSelector('.confirm-backdrop.show');
+  expect(await page.textContent('.confirm-backdrop .confirm-title')).toBe('Cape online sichtbar machen?');
+  await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
+  await page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+  await page.waitForFunction(() => (document.getElementById('onlineVisible') as HTMLInputElement).checked);
+}
