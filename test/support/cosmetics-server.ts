@@ -9,6 +9,8 @@ import { createHash, randomBytes } from 'node:crypto';
 export interface Recorded {
   method: string;
   path: string;
+  /** The whole request target, query included. */
+  url: string;
   headers: IncomingHttpHeaders;
   body: string;
 }
@@ -107,7 +109,7 @@ export class CosmeticsServer {
     for await (const c of req as AsyncIterable<Buffer>) chunks.push(c);
     const path = (req.url ?? '/').split('?')[0]!;
     const body = Buffer.concat(chunks).toString('utf8');
-    this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
+    this.requests.push({ method: req.method ?? '', path, url: req.url ?? '/', headers: req.headers, body });
     res.on('error', () => undefined);
     const fault = this.faults.get(path);
     if (fault && 'hold' in fault) await fault.hold;
