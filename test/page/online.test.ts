@@ -167,6 +167,14 @@ describe('online section', () => {
     expect(await calls(a, 'setLanguage')).toEqual([['de'], ['en']]);
   });
 
+  it('names the worn cape once the catalogue arrives after the page started', async () => {
+    const a = await cosmetics({ replies: { onlineState: state({ catalog: null }) } });
+    await a.page.waitForFunction(() => document.getElementById('onlineHint')!.textContent !== '');
+    expect((await view(a)).hint).toBe('Die Cape-Liste wird geladen, sobald der Server erreichbar ist.');
+    await a.emit('onlineChanged', state());
+    await a.page.waitForFunction(() => document.getElementById('onlineHint')!.textContent!.startsWith('„Sternenhimmel“'));
+  });
+
   it('has no serious accessibility findings', async () => {
     const a = await cosmetics({ replies: { onlineState: state({ conn: 'ok', visible: true, consent: true }) } });
     await expect.poll(async () => (await view(a)).checked).toBe(true);

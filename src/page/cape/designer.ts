@@ -769,6 +769,9 @@ export function createDesigner(env: DesignerEnv): Designer {
     designs.dropOnlinePalettes();
     if (splitKey(worn.key)?.kind === 'o') worn = { ...worn, frames: designs.readyFrames(worn.key) };
     redraw();
+    // What the worn cape can show online changed with the catalogue; listeners of
+    // the online event may have asked before this one ran.
+    fire();
     void choose_online();
   }
 
