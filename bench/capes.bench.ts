@@ -1,109 +1,165 @@
 // The cape list on the Cosmetics page, cold: the page opened for the first time
 // after start at 980 × 620, then the templates folder with every ready cape's
 // tile. Main-thread time until every visible tile shows its first frame and the
-// longest task (from the browser's own trace), against the baseline of building
-// the same tiles again from cached frames in the same page.
-import type { Page } from 'playwright-core';
+// longest task (from the browser's own trace, up to a second after the last
+// tile, so the figure's start is in it), against the baseline of building the
+// same tiles again from cached frames in the same page.
+//
+// Run twice: with GPU compositing (SwiftShader standing in for a graphics card,
+// as the release shell composites) and with the software compositing of the
+// page tests, where every shown frame of the WebGL figure is read back on the
+// main thread.
+//
+// A tile counts as drawn when a picture with a visible pixel was put on its
+// canvas: the bench watches the drawing calls instead of reading pixels back,
+// which on a GPU canvas would stall the very thread it measures.
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ORIGIN, serveAppFile } from '../src/backend/platform/devshell/serve';
 import { appDir } from '../test/support/app';
-import { launchBrowser } from '../test/support/browser';
+import { CHROMIUM_ARGS, findChromium } from '../test/support/browser';
 import { buildApp } from '../tools/build';
 
 const FRAME_MS = 1000 / 60;
+const AFTER_MS = 1000;
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const fmt = (v: number): string => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frames)`;
+const fmt = (v: number): string => `${v.toFixed(1)} ms (${(v / FRAME_MS).toFixed(2)} frames)`;
+
+/** Marks a canvas with the time of its first drawing that left a visible pixel. */
+const watchDrawing = (): void => {
+  const proto = CanvasRenderingContext2D.prototype;
+  const put = proto.putImageData;
+  proto.putImageData = function (this: CanvasRenderingContext2D, img: ImageData, ...rest: number[]) {
+    (put as (...a: unknown[]) => void).call(this, img, ...rest);
+    const c = this.canvas as HTMLCanvasElement & { firstDrawn?: number };
+    if (c.firstDrawn === undefined && img.data.some((v, i) => i % 4 === 3 && v > 0)) c.firstDrawn = performance.now();
+  } as typeof put;
+};
+
+interface Opened { ms: number; sync: number; tiles: number; inView: number; drawn: number; drawnAtClick: number; until: number }
 
 /**
  * Shows the page and the folder in one go; resolves with the time until every
  * visible tile shows its first frame (tiles may draw in later tasks), the time
  * the clicks themselves took and the visible tiles drawn when the click returned.
  */
-const open = (page: Page) => page.evaluate(async () => {
+const open = (page: Page): Promise<Opened> => page.evaluate(async () => {
+  type Px = HTMLCanvasElement & { firstDrawn?: number };
   const t = performance.now();
+  performance.mark('cape-open');
   document.querySelector<HTMLElement>('.side-nav [data-page="cosmetics"]')!.click();
-  const shown = performance.now() - t;
   document.querySelector<HTMLElement>('#capeGallery .cape-tile.folder')!.click();
   const sync = performance.now() - t;
-  const folderSync = sync - shown;
+  const atClick = Array.from(document.querySelectorAll<Px>('#capeGallery canvas.px')).filter((c) => c.firstDrawn !== undefined);
   // Counted again in fresh tasks (a message has no nested-timer delay) until every visible tile is drawn.
   // No named helpers in here: the page gets this function's source as it is.
   const ch = new MessageChannel();
-  const count = { tiles: 0, inView: 0, drawn: 0, drawnAtClick: -1 };
+  let tiles: Px[] = [], inView: Px[] = [];
   for (;;) {
-    const tiles = Array.from(document.querySelectorAll<HTMLCanvasElement>('#capeGallery canvas.px'));
-    const inView = tiles.filter((c) => { const r = c.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
-    const drawn = inView.filter((c) => c.getContext('2d')!.getImageData(0, 0, 10, 16).data.some((v, i) => i % 4 === 3 && v > 0));
-    Object.assign(count, { tiles: tiles.length, inView: inView.length, drawn: drawn.length });
-    if (count.drawnAtClick < 0) count.drawnAtClick = drawn.length;
-    if (drawn.length >= inView.length || performance.now() - t > 5000) break;
     await new Promise<void>((r) => { ch.port1.onmessage = () => r(); ch.port2.postMessage(null); });
+    tiles = Array.from(document.querySelectorAll<Px>('#capeGallery canvas.px'));
+    inView = tiles.filter((c) => { const r = c.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
+    if (inView.every((c) => c.firstDrawn !== undefined) || performance.now() - t > 5000) break;
   }
-  const ms = performance.now() - t;
-  return { ms, sync, shown, folder: ms - shown, folderSync, ...count };
+  const drawn = inView.filter((c) => c.firstDrawn !== undefined);
+  const last = Math.max(t, ...drawn.map((c) => c.firstDrawn!));
+  return {
+    ms: last - t, sync, tiles: tiles.length, inView: inView.length, drawn: drawn.length,
+    drawnAtClick: inView.filter((c) => atClick.includes(c)).length, until: performance.now() - t,
+  };
 });
 
+/** Back to the list and into the folder again, every design already prepared: the synchronous click. */
 const rebuild = (page: Page) => page.evaluate(() => {
   document.getElementById('capeFolderBack')!.click();
   const t = performance.now();
+  performance.mark('cape-rebuild');
   document.querySelector<HTMLElement>('#capeGallery .cape-tile.folder')!.click();
   return performance.now() - t;
 });
 
-await buildApp();
-const browser = await launchBrowser();
-try {
-  const colds: number[] = [], bases: number[] = [], longest: number[] = [], shows: number[] = [], folders: number[] = [];
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tdur?: number; tid: number; pid: number; args?: { name?: string } };
+
+async function fresh(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  // The page on its own, served by the shells' rules: the designer runs without a back end.
+  const context = await browser.newContext({ viewport: { width: 980, height: 620 }, locale: 'de-DE' });
+  await context.route(`${ORIGIN}/**`, async (route) => {
+    const { status, headers, body } = await serveAppFile(appDir(), route.request().url());
+    await route.fulfill({ status, headers, body });
+  });
+  await context.addInitScript(watchDrawing);
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => (window as unknown as { OrvelFit?: { cape: { worn(): unknown } } }).OrvelFit?.cape.worn() === 'p:sterne');
+  return { page, close: () => context.close() };
+}
+
+async function measure(browser: Browser, label: string): Promise<void> {
+  const colds: number[] = [], syncs: number[] = [], bases: number[] = [], longest: number[] = [], longestUntil: number[] = [], longestCpu: number[] = [];
+  const coldCpu: number[] = [], baseCpu: number[] = [];
   const warmed: number[] = [];
-  let seen = { tiles: 0, inView: 0, drawn: 0, drawnAtClick: 0 };
-  const syncs: number[] = [];
+  let seen: Opened | null = null;
   for (let r = 0; r < 5; r++) {
-    // The page on its own, served by the shells' rules: the designer runs without a back end.
-    const context = await browser.newContext({ viewport: { width: 980, height: 620 }, locale: 'de-DE' });
-    await context.route(`${ORIGIN}/**`, async (route) => {
-      const { status, headers, body } = await serveAppFile(appDir(), route.request().url());
-      await route.fulfill({ status, headers, body });
-    });
-    const a = { page: await context.newPage(), close: () => context.close() };
-    await a.page.goto(`${ORIGIN}/index.html`);
+    const a = await fresh(browser);
     try {
-      await a.page.waitForFunction(() => (window as unknown as { OrvelFit?: { cape: { worn(): unknown } } }).OrvelFit?.cape.worn() === 'p:sterne');
-      await browser.startTracing(a.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await browser.startTracing(a.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
       const cold = await open(a.page);
-      await a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }> };
-      const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-      const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
-      longest.push(Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)));
-      colds.push(cold.ms);
-      syncs.push(cold.sync);
-      shows.push(cold.shown);
-      folders.push(cold.folder);
-      seen = cold;
+      await a.page.waitForTimeout(AFTER_MS);
       const again: number[] = [];
       for (let i = 0; i < 5; i++) again.push(await rebuild(a.page));
       bases.push(median(again));
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));
+      const cpu = (e: TraceEvent): number => (e.tdur ?? e.dur ?? 0) / 1000;
+      const holding = (ts: number) => tasks.find((e) => e.ts <= ts && e.ts + (e.dur ?? 0) >= ts);
+      // From the click's own task on; the tracing start before it is no part of the page.
+      const from = trace.traceEvents.find((e) => e.name === 'cape-open')?.ts ?? 0;
+      const rebuilt = trace.traceEvents.filter((e) => e.name === 'cape-rebuild').map((e) => e.ts);
+      const end = Math.min(...rebuilt, Infinity);
+      const last = from + cold.ms * 1000, until = from + cold.until * 1000;
+      const inWindow = tasks.filter((e) => e.ts + (e.dur ?? 0) >= from && e.ts < end);
+      longest.push(Math.max(0, ...inWindow.map((e) => (e.dur ?? 0) / 1000)));
+      longestUntil.push(Math.max(0, ...inWindow.filter((e) => e.ts <= until).map((e) => (e.dur ?? 0) / 1000)));
+      // In the thread's own processor time: on a machine shared with other work, wall time also holds the waits for a core.
+      longestCpu.push(Math.max(0, ...inWindow.map(cpu)));
+      coldCpu.push(inWindow.filter((e) => e.ts <= last).reduce((n, e) => n + cpu(e), 0));
+      baseCpu.push(median(rebuilt.map((ts) => holding(ts)).filter((e) => e !== undefined).map(cpu)));
+      colds.push(cold.ms);
+      syncs.push(cold.sync);
+      seen = cold;
     } finally { await a.close(); }
   }
   // The same after the idle warm-up had time to fill the design caches (a user who opens the page a few seconds after start).
   for (let r = 0; r < 3; r++) {
-    const context = await browser.newContext({ viewport: { width: 980, height: 620 }, locale: 'de-DE' });
-    await context.route(`${ORIGIN}/**`, async (route) => {
-      const { status, headers, body } = await serveAppFile(appDir(), route.request().url());
-      await route.fulfill({ status, headers, body });
-    });
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/index.html`);
-    await page.waitForTimeout(4000);
-    warmed.push((await open(page)).folder);
-    await context.close();
+    const a = await fresh(browser);
+    await a.page.waitForTimeout(4000);
+    warmed.push((await open(a.page)).ms);
+    await a.close();
   }
   const cold = median(colds), base = median(bases), task = median(longest);
-  console.log(`Chromium, 980 × 620: ${seen.tiles} tiles in the templates folder, ${seen.inView} in view, ${seen.drawnAtClick} of them drawn when the click returns, ${seen.drawn} at the end`);
-  console.log(`  cold page and folder        ${fmt(cold)} (median of ${colds.length} fresh pages, until every visible tile is drawn): page shown ${fmt(median(shows))}, folder ${fmt(median(folders))}; the clicks themselves ${fmt(median(syncs))}`);
-  console.log(`  folder after idle warm-up   ${fmt(median(warmed))}`);
-  console.log(`  same tiles, cached frames   ${fmt(base)} (baseline)`);
-  console.log(`  cold − baseline             ${fmt(cold - base)}; target within 2 frames: ${cold - base <= 2 * FRAME_MS ? 'met' : 'missed'}`);
-  console.log(`  longest main-thread task    ${fmt(task)}; target one frame: ${task <= FRAME_MS ? 'met' : 'missed'}`);
-} finally {
-  await browser.close();
+  const cCpu = median(coldCpu), bCpu = median(baseCpu), tCpu = median(longestCpu);
+  const runs = (xs: number[]): string => xs.map((v) => v.toFixed(0)).join(', ');
+  console.log(`\n### ${label}`);
+  console.log(`Chromium, 980 × 620: ${seen!.tiles} tiles in the templates folder, ${seen!.inView} in view, ${seen!.drawnAtClick} of them drawn when the click returns, ${seen!.drawn} at the end`);
+  console.log('  wall-clock time:');
+  console.log(`    cold, until every visible tile shows its first frame  ${fmt(cold)} (median of ${colds.length} fresh pages; runs ${runs(colds)}); the clicks themselves ${fmt(median(syncs))}`);
+  console.log(`    the same 4 s after start (idle warm-up done)          ${fmt(median(warmed))}`);
+  console.log(`    same tiles from cached frames (baseline)              ${fmt(base)}`);
+  console.log(`    cold / baseline ${(cold / base).toFixed(1)}×; cold − baseline ${fmt(cold - base)}, within 2 frames: ${cold - base <= 2 * FRAME_MS ? 'met' : 'missed'}`);
+  console.log(`    longest task, click … last tile                       ${fmt(median(longestUntil))}`);
+  console.log(`    longest task, click … last tile + ${AFTER_MS / 1000} s               ${fmt(task)} (runs ${runs(longest)}); within one frame: ${task <= FRAME_MS ? 'met' : 'missed'}`);
+  console.log('  main-thread processor time (the same tasks, without the waits for a core on a shared machine):');
+  console.log(`    cold, until every visible tile shows its first frame  ${fmt(cCpu)} (runs ${runs(coldCpu)})`);
+  console.log(`    same tiles from cached frames (baseline)              ${fmt(bCpu)}`);
+  console.log(`    cold / baseline ${(cCpu / bCpu).toFixed(1)}×; cold − baseline ${fmt(cCpu - bCpu)}, within 2 frames: ${cCpu - bCpu <= 2 * FRAME_MS ? 'met' : 'missed'}`);
+  console.log(`    longest task, click … last tile + ${AFTER_MS / 1000} s               ${fmt(tCpu)} (runs ${runs(longestCpu)}); within one frame: ${tCpu <= FRAME_MS ? 'met' : 'missed'}`);
+}
+
+await buildApp();
+for (const [label, args] of [
+  ['GPU compositing (SwiftShader)', CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu')],
+  ['software compositing (the page tests\' flags)', CHROMIUM_ARGS],
+] as const) {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...args] });
+  try { await measure(browser, label); } finally { await browser.close(); }
 }

@@ -99,34 +99,45 @@ export function createDesigner(env: DesignerEnv): Designer {
     })
     : null;
 
-  // A design's first frames cost up to a few milliseconds each: tiles in view
-  // prepare theirs one design per task, the rest is left to the idle warm-up.
-  // The design being edited draws at once, so editing never blanks its tile.
+  // A design's frames cost up to tens of milliseconds on a busy machine: tiles
+  // in view prepare theirs in slices of a few milliseconds, a frame at a time,
+  // every first frame before the rest, and show the first frame at once. The
+  // rest is left to the idle warm-up. The design being edited draws at once,
+  // so editing never blanks its tile.
   const cold = (tile: Tile): boolean => tile.key !== undefined && tile.key !== editKey && !tile.star && !designs.isWarm(tile.key);
   const inView = (tile: Tile): boolean => {
     if (tile.canvas.offsetParent === null) return false;
     const r = tile.canvas.getBoundingClientRect();
     return r.bottom > 0 && r.top < win.innerHeight && r.right > 0 && r.left < win.innerWidth;
   };
+  const SLICE_MS = 4;
   let prepQueued = false;
   const Channel = (win as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
   const prepPort = typeof Channel === 'function' ? new Channel() : null;
-  if (prepPort) prepPort.port1.onmessage = () => prepareOne();
+  if (prepPort) prepPort.port1.onmessage = () => prepareSlice();
   function prepareSoon(): void {
     if (prepQueued || !tiles.some(cold)) return;
     prepQueued = true;
     // A message runs in the next task without the nested-timer delay.
     if (prepPort) prepPort.port2.postMessage(null);
-    else setTimeout(prepareOne, 0);
+    else setTimeout(prepareSlice, 0);
   }
-  function prepareOne(): void {
+  function prepareSlice(): void {
     prepQueued = false;
     const page = $('p-cosmetics');
     if (page?.hidden) return;
-    const tile = tiles.find((t) => cold(t) && inView(t));
-    if (!tile) return;
-    tile.source();
-    for (const t of tiles) if (t.key === tile.key) drawTile(t, lastSec);
+    const waiting = tiles.filter((t) => cold(t) && inView(t));
+    if (!waiting.length) return;
+    const start = performance.now();
+    const touched = new Set<string>();
+    while (performance.now() - start < SLICE_MS) {
+      const tile = waiting.find((t) => designs.firstFrame(t.key!) === null && !designs.isWarm(t.key!))
+        ?? waiting.find((t) => !designs.isWarm(t.key!));
+      if (!tile) break;
+      designs.prepare(tile.key!);
+      touched.add(tile.key!);
+    }
+    for (const t of tiles) if (t.key !== undefined && touched.has(t.key)) drawTile(t, lastSec);
     prepareSoon();
   }
 
@@ -136,10 +147,12 @@ export function createDesigner(env: DesignerEnv): Designer {
     let px: readonly number[];
     if (tile.star) px = skyAt(sec * sp);
     else if (cold(tile)) {
-      // Stays empty until its design is prepared.
-      tile.last = null;
+      // Its first frame while the rest is prepared; empty until then.
       prepareSoon();
-      return;
+      const first = designs.firstFrame(tile.key!);
+      if (!first) { tile.last = null; return; }
+      if (first === tile.last) return;
+      px = first;
     } else {
       const frames = tile.source();
       px = frameAt(frames, sec, sp) ?? emptyFrame;

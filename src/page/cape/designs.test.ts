@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CUSTOM_KEY, LEGACY_KEY, openCustomStore, type StorageLike } from './custom-store';
 import { createDesigns, isReady, type Catalog } from './designs';
 import { paletteCentres, recolor } from './palette';
@@ -236,5 +236,60 @@ describe('design colours', () => {
     expect(d.paletteOf('o:fire-cape')).toEqual(['#28c828', '#28c828', '#28c828']);
     expect(unpack(v2[0]![0]!)).toEqual([27, 133, 112]);
     expect(d.readyFrames('o:fire-cape')).toBe(v2);
+  });
+});
+
+describe('preparing a design step by step', () => {
+  // Each side gets its own module instances, so neither finds the other's caches.
+  const fresh = async () => {
+    vi.resetModules();
+    const [{ createDesigns: make }, { openCustomStore: open }, { isTemplate: isTpl }, { readyKeys: keys }] = await Promise.all([
+      import('./designs'), import('./custom-store'), import('./templates'), import('./warm'),
+    ]);
+    const store = open(null, isTpl);
+    for (const [key, colours] of Object.entries(CUSTOMISED)) store.set(key, colours);
+    return { d: make(store), keys: keys() };
+  };
+  const CUSTOMISED: Record<string, string[]> = {
+    'p:void': ['#ff0000', '#00ff00', '#0000ff'],
+    'p:sterne': ['#102030', '#ef4444', '#22c55e'],
+    't:ringe': ['#000000', '#c4b5fd', '#7dd3fc'],
+    'p:einfarbig': ['#22c55e'],
+  };
+
+  it('gives every design, customised ones included, the same frames as computing them at once', async () => {
+    const stepwise = await fresh();
+    const firsts = new Map<string, unknown>();
+    for (const key of stepwise.keys) {
+      let steps = 0;
+      while (!stepwise.d.prepare(key)) {
+        steps++;
+        const first = stepwise.d.firstFrame(key);
+        if (first && !firsts.has(key)) firsts.set(key, first);
+      }
+      expect(stepwise.d.isWarm(key), key).toBe(true);
+      expect(steps, key).toBeLessThanOrEqual(130);
+    }
+    const atOnce = await fresh();
+    expect(stepwise.keys).toHaveLength(27);
+    for (const key of stepwise.keys) {
+      const want = atOnce.d.readyFrames(key);
+      expect(stepwise.d.readyFrames(key), key).toEqual(want);
+      // A first frame shown while the rest is prepared is the design's real first frame.
+      if (firsts.has(key)) expect(firsts.get(key), key).toEqual(want[0]);
+    }
+    // Asked for one moment before anything was prepared: that frame, computed alone.
+    const lazy = await fresh();
+    for (const key of stepwise.keys) {
+      const want = atOnce.d.readyFrames(key);
+      expect(lazy.d.frameAtTime(key, 1.3), key).toEqual(want.length ? want[10 % want.length] : null);
+    }
+    // Unchanged animated designs show their first frame after the first step.
+    const early = stepwise.keys.filter((k) => !(k in CUSTOMISED) && k !== 'p:einfarbig' && k !== 'p:sterne');
+    const again = await fresh();
+    for (const key of early) {
+      again.d.prepare(key);
+      expect(again.d.firstFrame(key), key).toEqual(atOnce.d.readyFrames(key)[0]);
+    }
   });
 });

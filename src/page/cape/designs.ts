@@ -1,10 +1,10 @@
 // Colours of the ready capes: slots, current colours, frames to show, wear or
 // save, and the caches that keep the tiles' refresh cheap.
-import { FALLBACK_PALETTE, paletteCentres, recolor } from './palette';
-import { isColorText, toHex, type Frame } from './pixels';
+import { FALLBACK_PALETTE, paletteCentres, recolorer } from './palette';
+import { isColorText, stepped, toHex, type Frame, type Stepped } from './pixels';
 import { PRESETS, isPreset, solidOf } from './presets';
-import { starFrames } from './stars';
-import { TEMPLATES, isTemplate, tplFrames } from './templates';
+import { starFrames, starSteps } from './stars';
+import { TEMPLATES, isTemplate, tplFrames, tplSteps } from './templates';
 import type { CustomStore } from './custom-store';
 import { isCatalogId, splitKey } from '../../shared/cosmetics/index';
 
@@ -45,6 +45,18 @@ export interface Designs {
   isModified(key: string): boolean;
   /** Whether `readyFrames(key)` would answer from what was already computed (cheap to draw now). */
   isWarm(key: string): boolean;
+  /**
+   * One step towards `readyFrames(key)`, about one frame's work, so a design
+   * can be prepared across several tasks; true once it is warm.
+   */
+  prepare(key: string): boolean;
+  /** The first frame `readyFrames(key)` will give, when already computed; else null. */
+  firstFrame(key: string): Frame | null;
+  /**
+   * Frame floor(sec × 8) mod count of `readyFrames(key)`, or null without
+   * frames; a design not yet prepared computes only that frame.
+   */
+  frameAtTime(key: string, sec: number): Frame | null;
   /** After a catalogue version change: palettes of `o:` keys are recomputed. */
   dropOnlinePalettes(): void;
   readonly store: CustomStore;
@@ -117,6 +129,85 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
     return colorsOf(key).some((c, i) => c !== defaults[i]);
   }
 
+  // Recolourings in the making, one frame a step; the same frames as recolouring all at once.
+  const recolouring = new Map<string, { sig: string; steps: Stepped }>();
+  const recolourSig = (key: string, colours: readonly string[]): string =>
+    `${colours.join(',')}|${splitKey(key)?.kind === 'o' ? String(catalog()?.version ?? '') : ''}`;
+  function recolourSteps(key: string, colours: readonly string[], sig: string): Stepped {
+    const hit = recolouring.get(key);
+    if (hit && hit.sig === sig) return hit.steps;
+    const base = baseFrames(key);
+    const move = recolorer(slotsOf(key).defaults, colours);
+    const steps = stepped(base.length, (k) => move(base[k]!));
+    recolouring.set(key, { sig, steps });
+    return steps;
+  }
+
+  /** The stepwise computation of a design's unchanged frames, where it has one. */
+  function baseSteps(key: string): Stepped | null {
+    const k = splitKey(key);
+    if (!k) return null;
+    if (key === 'p:sterne') return starSteps;
+    if (k.kind === 'p') return isPreset(k.id) ? PRESETS[k.id]!.steps ?? null : null;
+    if (k.kind === 't') return tplSteps(k.id, TEMPLATES[k.id]?.colors ?? []);
+    if (k.kind === 'o' && itemOf(k.id)?.render === 'stars') return starSteps;
+    return null;
+  }
+
+  /**
+   * What `readyFrames(key)` still waits for: the steps to run next, and whether
+   * they give the shown frames themselves (not only the base of a recolouring).
+   * Null when the rest is cheap.
+   */
+  function pending(key: string): { steps: Stepped; final: boolean } | null {
+    if (!isReady(key)) return null;
+    const { kind, id } = splitKey(key)!;
+    if (kind === 't') {
+      // A template draws straight from its colours.
+      const steps = isModified(key) ? tplSteps(id, colorsOf(key)) : baseSteps(key);
+      return steps && !steps.complete ? { steps, final: true } : null;
+    }
+    const base = baseSteps(key);
+    const stored = Array.isArray(store.get(key));
+    // Stored colours need the whole base first: its palette tells whether they differ.
+    if (base && !base.complete) return { steps: base, final: !stored && key !== 'p:sterne' };
+    if (!stored || !isModified(key)) return null;
+    const colours = colorsOf(key);
+    if (key === 'p:einfarbig') return null;
+    const sig = recolourSig(key, colours);
+    if (recoloured.get(key)?.sig === sig) return null;
+    const steps = recolourSteps(key, colours, sig);
+    return steps.complete ? null : { steps, final: true };
+  }
+
+  function prepare(key: string): boolean {
+    if (warm.get(key) === warmSig(key)) return true;
+    const next = pending(key);
+    if (next) {
+      next.steps.step();
+      if (pending(key)) return false;
+    }
+    readyFrames(key);
+    return true;
+  }
+
+  function firstFrame(key: string): Frame | null {
+    const next = pending(key);
+    if (next) return next.final ? next.steps.first() : null;
+    return readyFrames(key)[0] ?? null;
+  }
+
+  function frameAtTime(key: string, sec: number): Frame | null {
+    const next = pending(key);
+    const n = next?.final ? next.steps.n : 0;
+    const list = next?.final ? null : readyFrames(key);
+    const count = list ? list.length : n;
+    if (count === 0) return null;
+    const k = Math.floor(sec * 8);
+    const i = Number.isFinite(k) ? ((k % count) + count) % count : 0;
+    return list ? list[i] ?? null : next!.steps.frame(i);
+  }
+
   function readyFrames(key: string, forSaving = false): Frame[] {
     const frames = computeFrames(key, forSaving);
     if (!forSaving) warm.set(key, warmSig(key));
@@ -129,16 +220,17 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
     const colours = colorsOf(key);
     const { kind, id } = splitKey(key)!;
     if (kind === 't') return tplFrames(id, colours);
-    const sig = `${colours.join(',')}|${kind === 'o' ? String(catalog()?.version ?? '') : ''}`;
+    const sig = recolourSig(key, colours);
     const hit = recoloured.get(key);
     if (hit && hit.sig === sig) return hit.frames;
-    const frames = key === 'p:einfarbig' ? solidOf(colours[0]!) : recolor(baseFrames(key), slotsOf(key).defaults, colours);
+    const frames = key === 'p:einfarbig' ? solidOf(colours[0]!) : recolourSteps(key, colours, sig).all();
+    recolouring.delete(key);
     recoloured.set(key, { sig, frames });
     return frames;
   }
 
   return {
-    baseFrames, readyFrames, paletteOf, slotsOf, colorsOf, isModified, store,
+    baseFrames, readyFrames, paletteOf, slotsOf, colorsOf, isModified, store, prepare, firstFrame, frameAtTime,
     isWarm: (key) => warm.get(key) === warmSig(key),
     dropOnlinePalettes() {
       for (const key of [...palettes.keys()]) if (splitKey(key)?.kind === 'o') palettes.delete(key);

@@ -61,6 +61,11 @@ export function paletteOfFrames(frames: readonly Frame[]): string[] {
 
 /** Moves every pixel by the inverse-cube-weighted change of the main colours. */
 export function recolor(frames: readonly Frame[], from: readonly string[], to: readonly string[]): Frame[] {
+  return frames.map(recolorer(from, to));
+}
+
+/** The recolouring of one frame at a time, for frames recoloured in several steps. */
+export function recolorer(from: readonly string[], to: readonly string[]): (frame: Frame) => Frame {
   const slots = Math.min(from.length, to.length);
   const F: Rgb[] = [], D: Rgb[] = [];
   for (let i = 0; i < slots; i++) {
@@ -70,7 +75,7 @@ export function recolor(frames: readonly Frame[], from: readonly string[], to: r
   }
   // Pictures repeat few colours across frames; each distinct colour is moved once.
   const memo = new Map<number, number>();
-  return frames.map((frame) => frame.map((c) => {
+  return (frame) => frame.map((c) => {
     let out = memo.get(c);
     if (out !== undefined) return out;
     const r = (c >>> 24) & 255, g = (c >>> 16) & 255, b = (c >>> 8) & 255;
@@ -88,5 +93,5 @@ export function recolor(frames: readonly Frame[], from: readonly string[], to: r
     out = ((ch(r, sr) << 24) | (ch(g, sg) << 16) | (ch(b, sb) << 8) | (c & 255)) >>> 0;
     memo.set(c, out);
     return out;
-  }));
+  });
 }

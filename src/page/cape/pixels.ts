@@ -133,6 +133,51 @@ export function animLoop(n: number, f: PixelRule, round = false): Loop {
   return { n, frameAt: (k) => animFrame(n, k, f, round) };
 }
 
+/**
+ * A frame list computed one frame at a time: `step` adds the next missing
+ * frame, so a slow design can be spread over several tasks and its first
+ * frame shown early; `frame` computes just the one asked for; `all` completes
+ * it. Kept for the rest of the run, as `once` is.
+ */
+export interface Stepped {
+  readonly n: number;
+  all(): Frame[];
+  /** Computes the next missing frame (nothing when complete). */
+  step(): void;
+  readonly complete: boolean;
+  /** Frame 0 once it was computed. */
+  first(): Frame | null;
+  /** Frame k (0 ≤ k < n), computed now if it is missing. */
+  frame(k: number): Frame;
+}
+
+export function stepped(n: number, frameAt: (k: number) => Frame): Stepped {
+  const frames: Frame[] = new Array(n);
+  let count = 0, next = 0;
+  const frame = (k: number): Frame => {
+    let f = frames[k];
+    if (f === undefined) { f = frames[k] = frameAt(k); count++; }
+    return f;
+  };
+  const step = (): void => {
+    while (next < n && frames[next] !== undefined) next++;
+    if (next < n) frame(next);
+  };
+  return {
+    n,
+    all() {
+      while (count < n) step();
+      return frames;
+    },
+    step,
+    get complete() { return count >= n; },
+    first: () => frames[0] ?? null,
+    frame,
+  };
+}
+
+export const steppedLoop = (loop: Loop): Stepped => stepped(loop.n, (k) => loop.frameAt(k));
+
 /** Caches a frame list on first use for the rest of the run. */
 export function once(make: () => Frame[]): () => Frame[] {
   let frames: Frame[] | null = null;

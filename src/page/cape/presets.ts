@@ -2,7 +2,7 @@
 // from its cache; the set capes join the table after the eight presets.
 import {
   BLACK, DEEP, H, LAVENDER, NIGHT, PINK, SKY, W, WHITE,
-  animLoop, hash, hex, loopFrames, mix, once, pack, type Frame, type Loop, type Rgb,
+  animLoop, hash, hex, mix, once, pack, steppedLoop, type Frame, type Loop, type Rgb, type Stepped,
 } from './pixels';
 import { SETS, type SetEntry } from './sets';
 import { starFrames } from './stars';
@@ -127,6 +127,8 @@ export function solidOf(colour: string): Frame[] {
 
 export interface Preset {
   frames(): Frame[];
+  /** The same frames one at a time, for designs worth spreading over several tasks. */
+  readonly steps?: Stepped;
 }
 
 /** The animated presets as loops, so any frame, also one loop later, can be asked for. */
@@ -139,7 +141,8 @@ export const PRESET_LOOPS: Readonly<Record<string, Loop>> = {
   sonne: animLoop(16, sunsetPixel),
 };
 
-const looped = (id: string): Preset => ({ frames: once(() => loopFrames(PRESET_LOOPS[id]!)) });
+const steppedPreset = (steps: Stepped): Preset => ({ frames: () => steps.all(), steps });
+const looped = (id: string): Preset => steppedPreset(steppedLoop(PRESET_LOOPS[id]!));
 
 const BUILT_IN: ReadonlyArray<readonly [string, Preset]> = [
   // The core draws the star sky itself; its 64 frames come from starFrames().
@@ -165,7 +168,9 @@ export function usePresetSets(sets: readonly SetEntry[] | null | undefined): voi
   for (const [id, preset] of BUILT_IN) PRESETS[id] = preset;
   for (const set of sets ?? []) {
     if (typeof set?.capeFrames !== 'function' || !/^[a-z]+$/.test(set.id) || PRESETS[set.id]) continue;
-    PRESETS[set.id] = { frames: once(() => set.capeFrames()) };
+    const loop = set.capeLoop;
+    PRESETS[set.id] = loop && Number.isInteger(loop.n) && typeof loop.frameAt === 'function'
+      ? steppedPreset(steppedLoop(loop)) : { frames: once(() => set.capeFrames()) };
   }
 }
 usePresetSets(SETS);

@@ -15,6 +15,8 @@ export interface SetEntry {
   readonly models: Readonly<Record<SetPart, string>>;
   /** Builds the cape's frames anew on each call; callers keep the result. */
   capeFrames(): Frame[];
+  /** The same frames one by one. */
+  readonly capeLoop?: Loop;
   readonly wing: {
     readonly bone: Readonly<Rgb>;
     readonly f0: Readonly<Rgb>;
@@ -231,6 +233,7 @@ export const SETS: readonly SetEntry[] = [
     id: 'void',
     models: models('void'),
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.void!),
+    capeLoop: SET_CAPE_LOOPS.void!,
     wing: {
       bone: [34, 28, 52], f0: [22, 16, 38], f1: [44, 34, 76],
       ...tipOf([80, 52, 140], [160, 130, 238], (t, i) => pulse(t + 0.4 * i)),
@@ -243,6 +246,7 @@ export const SETS: readonly SetEntry[] = [
     id: 'storm',
     models: models('storm'),
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.storm!),
+    capeLoop: SET_CAPE_LOOPS.storm!,
     wing: {
       bone: [20, 28, 66], f0: [14, 20, 52], f1: [36, 62, 150],
       ...tipOf([90, 150, 255], [225, 238, 255], (t, i) => 0.5 + 0.5 * Math.abs(Math.sin(6 * t + 1.3 * i))),
@@ -255,6 +259,7 @@ export const SETS: readonly SetEntry[] = [
     id: 'ocean',
     models: models('ocean'),
     capeFrames: () => loopFrames(SET_CAPE_LOOPS.ocean!),
+    capeLoop: SET_CAPE_LOOPS.ocean!,
     wing: {
       bone: [14, 36, 90], f0: [10, 28, 70], f1: [30, 100, 200],
       ...tipOf([90, 170, 255], [235, 248, 255], (t, i) => 0.5 + 0.5 * Math.sin(2 * t + 0.9 * i)),

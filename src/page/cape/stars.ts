@@ -1,6 +1,6 @@
 // The star sky, the default cape. The core draws it itself; this copy, on the
 // same noise, serves previews, customising and saving it as an own cape.
-import { H, W, hash, pack, type Frame } from './pixels';
+import { H, W, hash, pack, stepped, type Frame, type Stepped } from './pixels';
 
 const COUNT = W * H;
 /** Per-pixel constants of the sky, computed once: star flag, phase, rate, colour. */
@@ -60,15 +60,12 @@ export function starPixels(t: number): Frame {
   return f;
 }
 
-let frames: Frame[] | null = null;
+/** Eight seconds of sky, frame f at t = f / 8, one frame at a time. */
+export const starSteps: Stepped = stepped(64, (f) => starPixels(f / 8));
 
 /** Eight seconds of sky, frame f at t = f / 8, computed once. */
 export function starFrames(): Frame[] {
-  if (!frames) {
-    frames = new Array(64);
-    for (let f = 0; f < 64; f++) frames[f] = starPixels(f / 8);
-  }
-  return frames;
+  return starSteps.all();
 }
 
 /** The still picture of the star sky. */

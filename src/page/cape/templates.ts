@@ -2,8 +2,8 @@
 // position, loop phase and colours to a triple; frames are cached per template
 // for the colour set last drawn.
 import {
-  DEEP, NIGHT, TAU, WHITE, animFrames, clamp01, frac, hash, hex, isColorText, mix, shade,
-  type Frame, type Rgb,
+  DEEP, NIGHT, TAU, WHITE, animFrame, clamp01, frac, hash, hex, isColorText, mix, shade, stepped,
+  type Frame, type Rgb, type Stepped,
 } from './pixels';
 import { isMarkPixel } from './presets';
 
@@ -283,17 +283,22 @@ export function isTemplate(id: string): boolean {
   return Object.prototype.hasOwnProperty.call(TEMPLATES, id);
 }
 
-const cache = new Map<string, { sig: string; frames: Frame[] }>();
+const cache = new Map<string, { sig: string; steps: Stepped }>();
+
+/** The template's frames for three colour texts, one at a time; the last colour set per template is kept. */
+export function tplSteps(id: string, colours: readonly string[]): Stepped | null {
+  const t = isTemplate(id) ? TEMPLATES[id]! : null;
+  if (!t) return null;
+  const sig = colours.join(',');
+  const hit = cache.get(id);
+  if (hit && hit.sig === sig) return hit.steps;
+  const c = [0, 1, 2].map((i) => hex(isColorText(colours[i]) ? colours[i] : t.colors[i]!)) as unknown as C;
+  const steps = stepped(t.n, (k) => animFrame(t.n, k, (x, y, p) => t.px(x, y, p, c), true));
+  cache.set(id, { sig, steps });
+  return steps;
+}
 
 /** The template's frames for three colour texts; the last colour set per template is cached. */
 export function tplFrames(id: string, colours: readonly string[]): Frame[] {
-  const t = isTemplate(id) ? TEMPLATES[id]! : null;
-  if (!t) return [];
-  const sig = colours.join(',');
-  const hit = cache.get(id);
-  if (hit && hit.sig === sig) return hit.frames;
-  const c = [0, 1, 2].map((i) => hex(isColorText(colours[i]) ? colours[i] : t.colors[i]!)) as unknown as C;
-  const frames = animFrames(t.n, (x, y, p) => t.px(x, y, p, c), true);
-  cache.set(id, { sig, frames });
-  return frames;
+  return tplSteps(id, colours)?.all() ?? [];
 }

@@ -39,10 +39,20 @@ describe('idle warm-up', () => {
   it('keeps going after a task that throws', async () => {
     const ran: string[] = [];
     const s = scripted([]);
-    const done = runWhenIdle([() => ran.push('a'), () => { throw new Error('bad design'); }, () => ran.push('c')], s.idle);
+    const done = runWhenIdle([() => { ran.push('a'); }, () => { throw new Error('bad design'); }, () => { ran.push('c'); }], s.idle);
     while (s.step());
     await done;
     expect(ran).toEqual(['a', 'c']);
+  });
+
+  it('runs a task again while it answers that it has more to do', async () => {
+    const ran: string[] = [];
+    let left = 3;
+    const s = scripted([]);
+    const done = runWhenIdle([() => { ran.push('a'); return --left === 0; }, () => { ran.push('b'); }], s.idle);
+    while (s.step());
+    await done;
+    expect(ran).toEqual(['a', 'a', 'a', 'b']);
   });
 
   it('warms what the tiles ask for, customised colours included', () => {
@@ -51,7 +61,8 @@ describe('idle warm-up', () => {
     const d = createDesigns(store);
     const tasks = warmTasks(d);
     expect(tasks).toHaveLength(readyKeys().length);
-    for (const t of tasks) t();
+    for (const t of tasks) while (t() === false);
+    expect(readyKeys().every((k) => d.isWarm(k))).toBe(true);
     expect(tplFrames('ringe', ['#000000', '#c4b5fd', '#7dd3fc'])).toBe(d.readyFrames('t:ringe'));
   });
 });

@@ -2,8 +2,8 @@
 // the Cosmetics page finds every tile ready and no display frame is held up.
 import type { Designs } from './designs';
 import { PRESETS } from './presets';
-import { starFrames } from './stars';
-import { TEMPLATES, tplFrames } from './templates';
+import { starSteps } from './stars';
+import { TEMPLATES, tplSteps } from './templates';
 import { designKey, splitKey } from '../../shared/cosmetics/index';
 
 export interface IdleDeadlineLike {
@@ -17,20 +17,22 @@ export function readyKeys(): string[] {
   return [...Object.keys(PRESETS).map((id) => designKey('p', id)), ...Object.keys(TEMPLATES).map((id) => designKey('t', id))];
 }
 
+/** A task answers false while it has more to do; it is then run again. */
+export type WarmTask = () => boolean | void;
+
 /**
- * One task per design. With the designer's colours the tasks fill exactly
- * what the tiles ask for (customised designs included); without them the
- * unchanged frames.
+ * One task per design, each a frame at a time. With the designer's colours
+ * the tasks fill exactly what the tiles ask for (customised designs
+ * included); without them the unchanged frames.
  */
-export function warmTasks(designs?: Designs | null): Array<() => void> {
+export function warmTasks(designs?: Designs | null): WarmTask[] {
   return readyKeys().map((key) => () => {
-    if (key === 'p:sterne') starFrames();
-    if (designs) designs.readyFrames(key);
-    else {
-      const { kind, id } = splitKey(key)!;
-      if (kind === 't') tplFrames(id, TEMPLATES[id]!.colors);
-      else PRESETS[id]!.frames();
-    }
+    if (designs) return designs.prepare(key);
+    const { kind, id } = splitKey(key)!;
+    const steps = key === 'p:sterne' ? starSteps : kind === 't' ? tplSteps(id, TEMPLATES[id]!.colors) : PRESETS[id]!.steps;
+    if (!steps) { PRESETS[id]!.frames(); return true; }
+    steps.step();
+    return steps.complete;
   });
 }
 
@@ -39,7 +41,7 @@ export function warmTasks(designs?: Designs | null): Array<() => void> {
  * the period are left and the slice has not yet used `minMs` itself, so one
  * slice stays well inside a display frame. Resolves when all tasks ran.
  */
-export function runWhenIdle(tasks: ReadonlyArray<() => void>, idle: IdleScheduler, minMs = 8): Promise<void> {
+export function runWhenIdle(tasks: ReadonlyArray<WarmTask>, idle: IdleScheduler, minMs = 8): Promise<void> {
   let next = 0;
   return new Promise((done) => {
     const slice = (deadline: IdleDeadlineLike): void => {
@@ -49,7 +51,9 @@ export function runWhenIdle(tasks: ReadonlyArray<() => void>, idle: IdleSchedule
       while (next < tasks.length
         && (forced || (deadline.timeRemaining() >= minMs && performance.now() - start < minMs))) {
         forced = false;
-        try { tasks[next++]!(); } catch { /* a broken design shows no frames; the rest still warm */ }
+        let done = true;
+        try { done = tasks[next]!() !== false; } catch { /* a broken design shows no frames; the rest still warm */ }
+        if (done) next++;
       }
       if (next < tasks.length) idle(slice);
       else done();

@@ -98,7 +98,8 @@ export function pxOf(env: PxEnv, key: unknown, sec: number): Frame | null {
     return frameAt(worn.frames, sec, env.speed());
   }
   if (key === STAR_KEY && !env.designs.isModified(key)) return skyAt(sec);
-  if (isReady(key)) return frameAt(env.designs.readyFrames(key), sec, 1);
+  // A design not yet prepared computes only the frame asked for; the warm-up fills the rest.
+  if (isReady(key)) return env.designs.frameAtTime(key, sec);
   const k = splitKey(key);
   if (k?.kind === 'g') {
     const g = env.own().find((it) => it.id === k.id);

@@ -18,6 +18,7 @@ const cape3d: NonNullable<Window['OrvelCape3D']> = (element, options = {}) => {
     models: page.OrvelModel ?? null,
     listModels: typeof bridge?.listModels === 'function' ? () => bridge.listModels() : null,
     schedule: (fn) => { requestAnimationFrame(fn); },
+    idle: typeof requestIdleCallback === 'function' ? (fn) => { requestIdleCallback(fn, { timeout: 500 }); } : undefined,
     win: window,
     doc: document,
   });

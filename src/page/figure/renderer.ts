@@ -27,6 +27,12 @@ export interface FigureDeps {
   listModels: (() => Promise<unknown>) | null;
   /** display-refresh scheduler */
   schedule: (fn: (now: number) => void) => void;
+  /**
+   * Runs a function once the page is idle. The first drawing at the stage's
+   * size (buffer allocation, waits for the GPU) then comes after the work of
+   * showing the page, not inside it. Without it the figure draws at once.
+   */
+  idle?: (fn: () => void) => void;
   win: { devicePixelRatio?: number; matchMedia?(q: string): { matches: boolean } };
   doc: { hidden: boolean };
 }
@@ -273,10 +279,17 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     return true;
   };
 
+  // Shown for the first time: the first frame waits for an idle moment.
+  let started = !deps.idle;
+  let starting = false;
   const loop = (now: number): void => {
     deps.schedule(loop);
     // Hidden: nothing is drawn and the next shown frame starts with dt 0.
     if (deps.doc.hidden || !visible()) { view.hasLast = false; return; }
+    if (!started) {
+      if (!starting) { starting = true; deps.idle!(() => { started = true; }); }
+      return;
+    }
     render(now);
   };
 
