@@ -275,6 +275,35 @@ describe('own capes', () => {
   });
 });
 
+describe('deleting from the list', () => {
+  const mine = { id: 'abcdef12', name: 'Mine', speed: 1, frames: [new Array(160).fill(0x101010ff)], created: 1, base: null };
+
+  it('deletes an own cape with the × beside its tile, by keyboard, after a yes and without wearing it', async () => {
+    const a = await cosmetics({ locale: 'en-US', replies: { galleryList: [mine], galleryDelete: { ok: true } } });
+    const del = '#capeGallery [data-key="g:abcdef12"] .tile-del';
+    await a.page.waitForSelector(del);
+    // No control inside another: the tile's own button and the × sit side by side.
+    expect(await a.page.$$eval('#capeGallery button button, #capeGallery button [role="button"], #capeGallery button [tabindex]', (l) => l.length)).toBe(0);
+    expect(await axeFindings(a.page, '#wd-cape')).toEqual([]);
+    expect(await a.page.getAttribute(del, 'aria-label')).toBe('Delete (Recycle Bin): Mine');
+    await a.page.focus(del);
+    await a.page.keyboard.press('Enter');
+    await a.page.waitForSelector('.modal-backdrop');
+    await a.page.keyboard.press('Escape');
+    await a.page.waitForSelector('.modal-backdrop', { state: 'detached' });
+    expect(await a.calls('galleryDelete')).toEqual([]);
+    await a.page.focus(del);
+    await a.page.keyboard.press('Space');
+    await a.page.click('.modal-backdrop .btn.danger');
+    await expect.poll(async () => (await a.calls('galleryDelete')).map((c) => c.args)).toEqual([['abcdef12', 'cape']]);
+    expect(await worn(a)).toBe('p:sterne');
+    expect(await saves(a)).toEqual([]);
+    // The tile's own button still wears it.
+    await a.page.click('#capeGallery [data-key="g:abcdef12"] .tile-main');
+    await expect.poll(() => worn(a)).toBe('g:abcdef12');
+  });
+});
+
 describe('picture and GIF import', () => {
   type Saved = { name: string; speed: number; frames: number[][] };
   const rgba = (c: number) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255];

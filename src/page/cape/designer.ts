@@ -171,10 +171,14 @@ export function createDesigner(env: DesignerEnv): Designer {
     ctx.putImageData(img, 0, 0);
   }
 
-  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number, key?: string): { el: HTMLButtonElement; tile: Tile } {
-    const el = doc.createElement('button');
-    el.type = 'button';
-    el.className = 'cape-tile';
+  /**
+   * A tile with its drawing surface. A `group` tile is a group holding the
+   * tile's own button, so that a delete button can sit beside it, not inside.
+   */
+  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number, key?: string, group = false): { el: HTMLElement; tile: Tile } {
+    const el = doc.createElement(group ? 'div' : 'button');
+    if (el instanceof HTMLButtonElement) el.type = 'button';
+    el.className = group ? 'cape-tile own' : 'cape-tile';
     const art = doc.createElement('span');
     art.className = 'tile-art';
     const canvas = doc.createElement('canvas');
@@ -185,7 +189,18 @@ export function createDesigner(env: DesignerEnv): Designer {
     const name = doc.createElement('span');
     name.className = 'tile-name';
     name.textContent = label;
-    el.append(art, name);
+    if (group) {
+      const main = doc.createElement('button');
+      main.type = 'button';
+      main.className = 'tile-main';
+      main.append(art, name);
+      // Try-on follows the keyboard focus of the tile's own button.
+      main.addEventListener('focus', () => el.dispatchEvent(new FocusEvent('focus')));
+      main.addEventListener('blur', () => el.dispatchEvent(new FocusEvent('blur')));
+      el.append(main);
+    } else {
+      el.append(art, name);
+    }
     el.title = label;
     el.setAttribute('data-name', label.toLowerCase());
     const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: seen === null, last: null, key };
@@ -211,7 +226,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     return el;
   }
 
-  function readyTile(key: string): HTMLButtonElement {
+  function readyTile(key: string): HTMLElement {
     const label = nameOfKey(key);
     const modified = designs.isModified(key);
     const star = key === STAR_KEY && !modified;
@@ -264,17 +279,15 @@ export function createDesigner(env: DesignerEnv): Designer {
       for (const g of own) {
         const key = `g:${g.id}`;
         const label = g.name || i18n.t('gallery.item');
-        const { el } = makeTile(label, () => g.frames, false, typeof g.speed === 'number' ? g.speed : 1);
-        const del = doc.createElement('span');
+        const { el } = makeTile(label, () => g.frames, false, typeof g.speed === 'number' ? g.speed : 1, undefined, true);
+        const del = doc.createElement('button');
+        del.type = 'button';
         del.className = 'tile-del';
-        del.setAttribute('role', 'button');
-        del.tabIndex = 0;
         del.title = i18n.t('gallery.delete');
-        del.setAttribute('aria-label', i18n.t('gallery.delete'));
+        del.setAttribute('aria-label', `${i18n.t('gallery.delete')}: ${label}`);
         del.textContent = '×';
-        const onDel = (e: Event): void => { e.stopPropagation(); e.preventDefault(); void deleteOwn(g.id); };
-        del.addEventListener('click', onDel);
-        del.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') onDel(e); });
+        // Deleting never wears the cape.
+        del.addEventListener('click', (e) => { e.stopPropagation(); void deleteOwn(g.id); });
         el.append(del);
         hookTile(el, key, () => g.name || i18n.t('gallery.item'), () => apply(key, g.name, g.frames, typeof g.speed === 'number' ? g.speed : 1));
         grid.append(el);
