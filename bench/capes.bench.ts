@@ -87,6 +87,8 @@ async function fresh(browser: Browser): Promise<{ page: Page; close: () => Promi
     await route.fulfill({ status, headers, body });
   });
   await context.addInitScript(watchDrawing);
+  // A returning user: the first-start introduction was seen on an earlier start.
+  await context.addInitScript(() => { localStorage.setItem('orvel.launcher', JSON.stringify({ introSeen: true })); });
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => (window as unknown as { OrvelFit?: { cape: { worn(): unknown } } }).OrvelFit?.cape.worn() === 'p:sterne');

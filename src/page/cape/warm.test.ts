@@ -60,7 +60,9 @@ describe('idle warm-up', () => {
     store.set('t:ringe', ['#000000', '#c4b5fd', '#7dd3fc']);
     const d = createDesigns(store);
     const tasks = warmTasks(d);
-    expect(tasks).toHaveLength(readyKeys().length);
+    // Every first frame comes before the rest of any design.
+    for (const t of tasks.slice(0, readyKeys().length)) t();
+    expect(readyKeys().filter((k) => k !== 'p:sterne' && d.firstFrame(k) === null)).toEqual([]);
     for (const t of tasks) while (t() === false);
     expect(readyKeys().every((k) => d.isWarm(k))).toBe(true);
     expect(tplFrames('ringe', ['#000000', '#c4b5fd', '#7dd3fc'])).toBe(d.readyFrames('t:ringe'));

@@ -23,11 +23,18 @@ export type WarmTask = () => boolean | void;
 /**
  * One task per design, each a frame at a time. With the designer's colours
  * the tasks fill exactly what the tiles ask for (customised designs
- * included); without them the unchanged frames.
+ * included), every design's first frame before the rest, so that tiles shown
+ * early can draw at once; without them the unchanged frames.
  */
 export function warmTasks(designs?: Designs | null): WarmTask[] {
+  if (designs) {
+    const keys = readyKeys();
+    return [
+      ...keys.map((key) => () => { if (designs.firstFrame(key) === null) designs.prepare(key); }),
+      ...keys.map((key) => () => designs.prepare(key)),
+    ];
+  }
   return readyKeys().map((key) => () => {
-    if (designs) return designs.prepare(key);
     const { kind, id } = splitKey(key)!;
     const steps = key === 'p:sterne' ? starSteps : kind === 't' ? tplSteps(id, TEMPLATES[id]!.colors) : PRESETS[id]!.steps;
     if (!steps) { PRESETS[id]!.frames(); return true; }

@@ -225,17 +225,21 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     }
   };
 
+  /** Gives the drawing buffer the stage's size when it changed. */
+  const fitBuffer = (w: number, h: number): void => {
+    if (w === view.w && h === view.h) return;
+    const r = Math.min(2, win.devicePixelRatio || 1);
+    view.w = w; view.h = h;
+    canvas.width = Math.round(w * r);
+    canvas.height = Math.round(h * r);
+  };
+
   const render = (time: number): boolean => {
     const w = stage.clientWidth, h = stage.clientHeight;
     if (w === 0 || h === 0) return false;
     const t = time / 1000;
     const dt = frameDt(view, t);
-    const r = Math.min(2, win.devicePixelRatio || 1);
-    if (w !== view.w || h !== view.h) {
-      view.w = w; view.h = h;
-      canvas.width = Math.round(w * r);
-      canvas.height = Math.round(h * r);
-    }
+    fitBuffer(w, h);
     const o = fit.outfit().o;
     stepMotion(view, dt, !!o.elytra);
     stepCamera(view, c.T, t, dt, o.focusShield, !!o.back, reduce?.matches === true);
@@ -288,6 +292,11 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     if (deps.doc.hidden || !visible()) { view.hasLast = false; return; }
     if (!started) {
       if (!starting) { starting = true; deps.idle!(() => { started = true; }); }
+      return;
+    }
+    // The first buffer of the stage's size is made in a frame of its own, the drawing follows in the next.
+    if (view.w === 0 && stage.clientWidth > 0 && stage.clientHeight > 0) {
+      fitBuffer(stage.clientWidth, stage.clientHeight);
       return;
     }
     render(now);
