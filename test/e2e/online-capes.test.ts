@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../support/app';
 import { CosmeticsServer } from '../support/cosmetics-server';
 import { BrowserStandIn, IdentityServer, TOKEN_PATH } from '../support/identity-server';
@@ -131,23 +131,50 @@ describe('sign-in and what leaves the machine', { timeout: 3 * LAUNCHER_TEST_MS 
   afterAll(async () => { await Promise.all([server.stop(), identity.stop()]); });
   afterEach(async () => { await run?.stop(); run = null; });
 
-  it('signs in through the browser and out again; the services hear only XUID, catalogue id and credentials, and no secret rests in the clear', async () => {
-    const folders = makeFolders();
-    const keyFile = join(folders.root, 'catalog-test.pem');
+  beforeEach(() => { server.requests.length = 0; identity.requests.length = 0; server.capes.clear(); server.devices.clear(); });
+
+  /** A launcher with the game running and the player in me.json, on the Cosmetics page once the catalogue is there. */
+  async function start(): Promise<{ f: LauncherFolders; page: Page; errors: string[] }> {
+    const f = makeFolders();
+    const keyFile = join(f.root, 'catalog-test.pem');
     writePublicKey(keyFile, keys);
-    writeMe(folders, OWN_XUID);
-    run = startLauncherProcess({ folders, env: {
+    writeMe(f, OWN_XUID);
+    run = startLauncherProcess({ folders: f, env: {
       ORVEL_COSMETICS_URL: server.base, ORVEL_COSMETICS_TEST_KEY: keyFile,
       ORVEL_MS_LOGIN_URL: identity.base, ORVEL_MS_CLIENT_ID: identity.clientId!,
     } });
     run.programs.tasklist.script(TASKLIST_RUNNING);
-    const f = folders;
     const page = await run.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.setViewportSize({ width: 760, height: 520 });
     await page.click('.side-nav [data-page="cosmetics"]');
     await expect.poll(() => readJson(join(onlineDir(f), 'catalog.json')), SOON).not.toBeNull();
+    return { f, page, errors };
+  }
+
+  /** Presses the account button and plays the browser: Microsoft's page sends it back to the launcher's callback. */
+  async function signIn(page: Page): Promise<void> {
+    await page.click('#acctTop .acct-btn.login');
+    const opened = await run!.until((s) => s.opened.some((a) => a.startsWith(identity.base)));
+    const browser = new BrowserStandIn();
+    await browser.open(opened.opened.find((a) => a.startsWith(identity.base))!);
+    const visit = await browser.last();
+    expect(visit.addresses[1]).toMatch(/^http:\/\/localhost:\d+\/callback\?code=/);
+    expect([visit.status, visit.body.includes('Angemeldet')]).toEqual([200, true]);
+    await page.waitForSelector('#acctTop .acct-btn.in');
+  }
+
+  async function deleteOnlineData(page: Page): Promise<void> {
+    await page.locator('#onlineDelete').scrollIntoViewIfNeeded();
+    await page.click('#onlineDelete');
+    await page.waitForSelector('.confirm-backdrop.show');
+    await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
+    await page.waitForFunction(() => document.getElementById('onlineMsg')?.textContent === 'Deine Online-Daten wurden gelöscht ✓');
+  }
+
+  it('signs in through the browser and out again; the services hear only XUID, catalogue id and credentials, and no secret rests in the clear', async () => {
+    const { f, page, errors } = await start();
 
     // An own cape with a colour of its own: it stays on this PC.
     const own = await makeOwnCape(page, f, 't:pastell', '#3a7d1f', OWN_NAME);
@@ -158,15 +185,7 @@ describe('sign-in and what leaves the machine', { timeout: 3 * LAUNCHER_TEST_MS 
     // Sign-in: the button opens Microsoft's page in the browser, which comes back to the loopback callback.
     const button = page.locator('#acctTop .acct-btn');
     expect(await button.textContent()).toBe('Anmelden');
-    await button.click();
-    const opened = await run.until((s) => s.opened.some((a) => a.startsWith(identity.base)));
-    const authorise = opened.opened.find((a) => a.startsWith(identity.base))!;
-    const browser = new BrowserStandIn();
-    await browser.open(authorise);
-    const visit = await browser.last();
-    expect(visit.addresses[1]).toMatch(/^http:\/\/localhost:\d+\/callback\?code=/);
-    expect([visit.status, visit.body.includes('Angemeldet')]).toEqual([200, true]);
-    await page.waitForSelector('#acctTop .acct-btn.in');
+    await signIn(page);
     expect(await page.textContent('#acctTop .acct-btn.in .acct-name')).toBe(GAMERTAG);
     // The sign-in changes the credential: the own cape is told once more, now under the session.
     await expect.poll(() => changes(server).length, SOON).toBe(3);
@@ -186,12 +205,7 @@ describe('sign-in and what leaves the machine', { timeout: 3 * LAUNCHER_TEST_MS 
     expect(existsSync(join(f.userData, 'orvel-account.test.bin'))).toBe(false);
     await expect.poll(() => changes(server).length, SOON).toBe(5);
 
-    // Deleting the online data.
-    await page.locator('#onlineDelete').scrollIntoViewIfNeeded();
-    await page.click('#onlineDelete');
-    await page.waitForSelector('.confirm-backdrop.show');
-    await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
-    await page.waitForFunction(() => document.getElementById('onlineMsg')?.textContent === 'Deine Online-Daten wurden gelöscht ✓');
+    await deleteOnlineData(page);
     expect(server.capes.has(OWN_XUID)).toBe(false);
     await expect.poll(() => readJson(join(onlineDir(f), 'assignments.json')), SOON).toEqual({
       v: 1, capes: { nachtfalke: OTHERS.nachtfalke, korallenriff: OTHERS.korallenriff },
@@ -238,6 +252,30 @@ describe('sign-in and what leaves the machine', { timeout: 3 * LAUNCHER_TEST_MS 
     }
     expect(filesHolding([f.userData, f.dataRoot], secrets)).toEqual([]);
     expect(secrets.filter((s) => run!.stdout.includes(s) || run!.stderr.includes(s))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('deleting the online data while signed in goes under the session without a body and ends the sign-in', async () => {
+    const { f, page, errors } = await start();
+    await wearCatalogueCape(page, 'korallenriff');
+    await switchVisibleWithConsent(page);
+    await signIn(page);
+    await expect.poll(() => changes(server).map(([m, p]) => `${m} ${p}`), SOON).toEqual(['PUT /v1/me/cape', 'POST /v1/auth/microsoft', 'PUT /v1/me/cape']);
+    const session = server.requests.find((r) => r.headers.authorization?.startsWith('Session '))!.headers.authorization;
+
+    await deleteOnlineData(page);
+    const del = server.requests.filter((r) => r.method === 'DELETE');
+    expect(del.map((r) => [r.path, r.headers.authorization, r.body])).toEqual([['/v1/me', session, '']]);
+    // The service removed the whole account: the local sign-in goes too, and the switch is off.
+    await page.waitForSelector('#acctTop .acct-btn.login');
+    expect(existsSync(join(f.userData, 'orvel-account.test.bin'))).toBe(false);
+    expect(await page.isChecked('#onlineVisible')).toBe(false);
+    await expect.poll(() => readJson(join(onlineDir(f), 'assignments.json')), SOON).toEqual({
+      v: 1, capes: { nachtfalke: OTHERS.nachtfalke, korallenriff: OTHERS.korallenriff },
+    });
+    // Nothing is sent after it: with the switch off and nothing told for the player, there is nothing to withdraw.
+    await page.waitForTimeout(500);
+    expect(server.requests.filter((r) => r.method !== 'GET').at(-1)?.method).toBe('DELETE');
     expect(errors).toEqual([]);
   });
 });
