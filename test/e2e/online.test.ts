@@ -44,7 +44,8 @@ describe('online synchronisation in the dev shell', () => {
       window.__online = [];
       window.orvelBridge.onOnlineChanged((s) => window.__online.push(s));
     });
-    await page.waitForFunction(async () => (await window.orvelBridge.onlineState())?.catalog?.version === 5, null, { timeout: 20_000 });
+    // Polled from here: a waiting function in the page does not wait for a promise it returns.
+    await expect.poll(() => page.evaluate(async () => (await window.orvelBridge.onlineState())?.catalog?.version), { timeout: 20_000 }).toBe(5);
     const exchange = join(folders.dataRoot, 'cosmetics', 'online');
     expect(JSON.parse(readFileSync(join(exchange, 'catalog.json'), 'utf8'))).toMatchObject({ v: 1, version: 5, items: [{ id: 'aurora' }] });
     expect(existsSync(join(folders.userData, 'cosmetics-catalog-cache.test.json'))).toBe(true);
