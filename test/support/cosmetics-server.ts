@@ -2,8 +2,8 @@
 // and the assignments list with entity tags, cape selection and deletion bound
 // to a device secret or a session. It records every request it receives, body
 // and headers included, and can misbehave on demand for any path.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { listenLoopback, type Loopback } from './loopback';
 import { createHash, randomBytes } from 'node:crypto';
 
 export interface Recorded {
@@ -49,17 +49,14 @@ export class CosmeticsServer {
   readonly gamertags = new Map<string, string>();
   /** Other players' capes when the list follows the capes worn here (`liveAssignments`). */
   private others: Record<string, string[]> | null = null;
-  private readonly sockets = new Set<Socket>();
 
-  private constructor(private readonly server: Server, readonly port: number) {
-    server.on('connection', (s) => { this.sockets.add(s); s.on('close', () => this.sockets.delete(s)); });
-  }
+  private constructor(private readonly http: Loopback) {}
+
+  get port(): number { return this.http.port; }
 
   static async start(): Promise<CosmeticsServer> {
     let self: CosmeticsServer | null = null;
-    const server = createServer((req, res) => { void self!.handle(req, res); });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    self = new CosmeticsServer(server, (server.address() as AddressInfo).port);
+    self = new CosmeticsServer(await listenLoopback((req, res) => self!.handle(req, res)));
     return self;
   }
 
@@ -99,9 +96,8 @@ export class CosmeticsServer {
     return this;
   }
 
-  async stop(): Promise<void> {
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((r) => this.server.close(() => r()));
+  stop(): Promise<void> {
+    return this.http.stop();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -5,8 +5,8 @@
 // PKCE verifier whose S256 challenge came with that code. Every request is
 // recorded; any path can misbehave.
 import { createHash, randomBytes } from 'node:crypto';
-import http, { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { listenLoopback, type Loopback } from './loopback';
 
 export const AUTHORIZE_PATH = '/consumers/oauth2/v2.0/authorize';
 export const TOKEN_PATH = '/consumers/oauth2/v2.0/token';
@@ -64,17 +64,14 @@ export class IdentityServer {
   private readonly codes = new Map<string, Issued>();
   private readonly waiting = new Map<string, { redirect: string; state: string; code: string }>();
   private readonly faults = new Map<string, IdentityMisbehaviour>();
-  private readonly sockets = new Set<Socket>();
 
-  private constructor(private readonly server: Server, readonly port: number) {
-    server.on('connection', (s) => { this.sockets.add(s); s.on('close', () => this.sockets.delete(s)); });
-  }
+  private constructor(private readonly http: Loopback) {}
+
+  get port(): number { return this.http.port; }
 
   static async start(): Promise<IdentityServer> {
     let self: IdentityServer | null = null;
-    const server = createServer((req, res) => { void self!.handle(req, res); });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    self = new IdentityServer(server, (server.address() as AddressInfo).port);
+    self = new IdentityServer(await listenLoopback((req, res) => self!.handle(req, res)));
     return self;
   }
 
@@ -91,9 +88,8 @@ export class IdentityServer {
     return typeof token === 'string' ? this.tokens.get(token) ?? null : null;
   }
 
-  async stop(): Promise<void> {
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((r) => this.server.close(() => r()));
+  stop(): Promise<void> {
+    return this.http.stop();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

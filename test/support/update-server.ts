@@ -1,8 +1,8 @@
 // A loopback stand-in for the maker's update and download hosts that can
 // misbehave on demand: wrong lengths, endless or stalled bodies, redirects.
 // It records every request it receives.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { listenLoopback, type Loopback } from './loopback';
 
 export type Route =
   | { body: Uint8Array | string; status?: number; headers?: Record<string, string>; noLength?: boolean; declare?: number; extra?: number }
@@ -16,16 +16,13 @@ export type Route =
 export class UpdateServer {
   readonly requests: string[] = [];
   private readonly routes = new Map<string, Route>();
-  private readonly sockets = new Set<import('node:net').Socket>();
-  private constructor(private readonly server: Server, readonly port: number) {
-    server.on('connection', (s) => { this.sockets.add(s); s.on('close', () => this.sockets.delete(s)); });
-  }
+  private constructor(private readonly http: Loopback) {}
+
+  get port(): number { return this.http.port; }
 
   static async start(): Promise<UpdateServer> {
     let self: UpdateServer | null = null;
-    const server = createServer((req, res) => self!.handle(req, res));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    self = new UpdateServer(server, (server.address() as AddressInfo).port);
+    self = new UpdateServer(await listenLoopback((req, res) => self!.handle(req, res)));
     return self;
   }
 
@@ -43,9 +40,8 @@ export class UpdateServer {
     this.requests.length = 0;
   }
 
-  async stop(): Promise<void> {
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((r) => this.server.close(() => r()));
+  stop(): Promise<void> {
+    return this.http.stop();
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {

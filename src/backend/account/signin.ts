@@ -4,6 +4,7 @@
 // Xbox identity itself. Only the service's session, XUID and gamertag are kept,
 // encrypted with the user's own key.
 import type { AccountState, ErrorArg } from '../../shared/bridge/contract';
+import { REAL_CLOCK, type Clock } from '../clock';
 import { CodedError } from '../errors/index';
 import type { AccountLink, OnlineLink } from '../online/links';
 import { testMode } from '../online/places';
@@ -25,21 +26,7 @@ export const RENEW_AFTER_S = 86_400;
 /** The Microsoft access token must be at least this long. */
 const TOKEN_MIN = 20;
 
-export interface SignInClock {
-  /** Milliseconds since 1970. */
-  now(): number;
-  /** Runs `fn` once after `ms`; gives its cancel. Must not keep the process alive. */
-  setTimer(fn: () => unknown, ms: number): () => void;
-}
-
-export const REAL_CLOCK: SignInClock = {
-  now: () => Date.now(),
-  setTimer(fn, ms) {
-    const t = setTimeout(fn, ms);
-    t.unref();
-    return () => clearTimeout(t);
-  },
-};
+export type SignInClock = Clock;
 
 export interface SignInOptions {
   userData: string;

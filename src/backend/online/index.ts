@@ -12,7 +12,7 @@ export {
 export { DEFAULT_STATE, readState, stateOf, writeState, type OnlineState } from './state';
 export { deviceSecret, type UserCrypto } from './secret';
 export {
-  OnlineSync, REAL_CLOCK, errorArgOf, FIRST_PASS_MS, KICK_MS, IDLE_MS, RUNNING_MS, FAILED_MS, CATALOG_AGE_MS,
+  OnlineSync, errorArgOf, FIRST_PASS_MS, KICK_MS, IDLE_MS, RUNNING_MS, FAILED_MS, CATALOG_AGE_MS,
   type OnlineClock, type SyncOptions, type InitOptions, type OnlineResult, type VisibleResult,
 } from './sync';
 export { onlineOf, startOnlineSync, type OnlineStart } from './service';

@@ -3,6 +3,7 @@
 // the player in the game, and one timed pass at a time that fetches the lists
 // and sends changes. Runs from start to quit, also while the window is in the tray.
 import type { ErrorArg, OnlineState as PublicState } from '../../shared/bridge/contract';
+import { REAL_CLOCK, type Clock } from '../clock';
 import { OnlineClient, type ClientOptions } from './client';
 import { isOnlineError } from './fail';
 import type { AccountLink, OnlineLink } from './links';
@@ -16,20 +17,7 @@ export const RUNNING_MS = 60_000;
 export const FAILED_MS = 60_000;
 export const CATALOG_AGE_MS = 6 * 60 * 60 * 1000;
 
-export interface OnlineClock {
-  now(): number;
-  /** Runs `fn` after `ms`; the returned function cancels it. The real timer never keeps the process alive. */
-  setTimer(fn: () => unknown, ms: number): () => void;
-}
-
-export const REAL_CLOCK: OnlineClock = {
-  now: () => Date.now(),
-  setTimer(fn, ms) {
-    const t = setTimeout(fn, ms);
-    t.unref();
-    return () => clearTimeout(t);
-  },
-};
+export type OnlineClock = Clock;
 
 export interface SyncOptions extends Omit<ClientOptions, 'account' | 'now'> {
   clock?: OnlineClock;
