@@ -111,6 +111,8 @@ export function createDesigner(env: DesignerEnv): Designer {
     return r.bottom > 0 && r.top < win.innerHeight && r.right > 0 && r.left < win.innerWidth;
   };
   const SLICE_MS = 4;
+  /** Until when building the list may still make missing first frames (performance.now() time). */
+  let firstUntil = 0;
   let prepQueued = false;
   const Channel = (win as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
   const prepPort = typeof Channel === 'function' ? new Channel() : null;
@@ -147,9 +149,12 @@ export function createDesigner(env: DesignerEnv): Designer {
     let px: readonly number[];
     if (tile.star) px = skyAt(sec * sp);
     else if (cold(tile)) {
-      // Its first frame while the rest is prepared; empty until then.
+      // Its first frame while the rest is prepared; empty until then. While the
+      // list is built, missing first frames are made at once, within a budget.
       prepareSoon();
-      const first = designs.firstFrame(tile.key!);
+      let first = designs.firstFrame(tile.key!);
+      while (!first && performance.now() < firstUntil && !designs.prepare(tile.key!)) first = designs.firstFrame(tile.key!);
+      first ??= designs.firstFrame(tile.key!);
       if (!first) { tile.last = null; return; }
       if (first === tile.last) return;
       px = first;
@@ -256,6 +261,15 @@ export function createDesigner(env: DesignerEnv): Designer {
 
   // ---- the list ------------------------------------------------------------
   function redraw(): void {
+    try {
+      firstUntil = performance.now() + SLICE_MS;
+      redrawList();
+    } finally {
+      firstUntil = 0;
+    }
+  }
+
+  function redrawList(): void {
     for (const t of tiles) seen?.unobserve(t.canvas);
     tiles = [];
     env.fit?.clear();

@@ -7,7 +7,7 @@ import { readGif, readImage } from './import';
 import { PRESETS, usePresetSets } from './presets';
 import { starFrame, starPixels } from './stars';
 import { isTemplate } from './templates';
-import { pageIdle, runWhenIdle, warmTasks } from './warm';
+import { firstFrameTasks, pageIdle, pageSoon, runWhenIdle, warmTasks } from './warm';
 
 const page = window;
 
@@ -45,8 +45,11 @@ const start = (): void => {
   if (!designer) { void runWhenIdle(warmTasks(), pageIdle(window)); return; }
   void designer.start().then(() => {
     requestAnimationFrame(tick);
-    // Warm the caches while the page is idle; the Cosmetics tiles then only pick frames.
-    void runWhenIdle(warmTasks(designer.designs), pageIdle(window));
+    // Every design's first frame in short slices at once (a few milliseconds in all), so
+    // tiles shown early draw at once; the rest while the page is idle. The Cosmetics tiles
+    // then only pick frames.
+    void runWhenIdle(firstFrameTasks(designer.designs), pageSoon(window), 3)
+      .then(() => runWhenIdle(warmTasks(designer.designs), pageIdle(window)));
   });
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -27,13 +27,7 @@ export type WarmTask = () => boolean | void;
  * early can draw at once; without them the unchanged frames.
  */
 export function warmTasks(designs?: Designs | null): WarmTask[] {
-  if (designs) {
-    const keys = readyKeys();
-    return [
-      ...keys.map((key) => () => { if (designs.firstFrame(key) === null) designs.prepare(key); }),
-      ...keys.map((key) => () => designs.prepare(key)),
-    ];
-  }
+  if (designs) return [...firstFrameTasks(designs), ...readyKeys().map((key) => () => designs.prepare(key))];
   return readyKeys().map((key) => () => {
     const { kind, id } = splitKey(key)!;
     const steps = key === 'p:sterne' ? starSteps : kind === 't' ? tplSteps(id, TEMPLATES[id]!.colors) : PRESETS[id]!.steps;
@@ -41,6 +35,11 @@ export function warmTasks(designs?: Designs | null): WarmTask[] {
     steps.step();
     return steps.complete;
   });
+}
+
+/** One short task per design: its first frame, so that a tile can show it at once. */
+export function firstFrameTasks(designs: Designs): WarmTask[] {
+  return readyKeys().map((key) => () => { if (designs.firstFrame(key) === null) designs.prepare(key); });
 }
 
 /**
@@ -77,4 +76,21 @@ export function pageIdle(w: { requestIdleCallback?: (cb: (d: IdleDeadlineLike) =
     return (run) => { ric(run, { timeout: 2000 }); };
   }
   return (run) => { setTimeout(() => { const end = performance.now() + 10; run({ timeRemaining: () => end - performance.now() }); }, 50); };
+}
+
+/**
+ * Slices in the next tasks, without waiting for an idle period, each with a
+ * deadline of `sliceMs`: for short work wanted soon after start. A message
+ * runs without the nested-timer delay.
+ */
+export function pageSoon(w: { MessageChannel?: typeof MessageChannel }, sliceMs = 6): IdleScheduler {
+  const slice = (run: (d: IdleDeadlineLike) => void): void => {
+    const end = performance.now() + sliceMs;
+    run({ timeRemaining: () => end - performance.now() });
+  };
+  if (typeof w.MessageChannel !== 'function') return (run) => { setTimeout(() => slice(run), 0); };
+  const ch = new w.MessageChannel();
+  const queue: Array<(d: IdleDeadlineLike) => void> = [];
+  ch.port1.onmessage = () => { const run = queue.shift(); if (run) slice(run); };
+  return (run) => { queue.push(run); ch.port2.postMessage(null); };
 }
