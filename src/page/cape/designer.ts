@@ -11,6 +11,7 @@ import { createDesigns, isReady, type Designs } from './designs';
 import { encodePng } from './export';
 import { savePng } from '../common/export';
 import { createColourHistory, historyKey } from '../common/history';
+import { tileShell, type TileDelete } from '../common/tile';
 import { SOLID, type Frame } from './pixels';
 import type { CustomStore } from './custom-store';
 import { starFrame, starFrames } from './stars';
@@ -176,14 +177,8 @@ export function createDesigner(env: DesignerEnv): Designer {
     ctx.putImageData(img, 0, 0);
   }
 
-  /**
-   * A tile with its drawing surface. A `group` tile is a group holding the
-   * tile's own button, so that a delete button can sit beside it, not inside.
-   */
-  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number, key?: string, group = false): { el: HTMLElement; tile: Tile } {
-    const el = doc.createElement(group ? 'div' : 'button');
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    el.className = group ? 'cape-tile own' : 'cape-tile';
+  /** A tile with its drawing surface; with `del`, a user's own design with its delete button beside it. */
+  function makeTile(label: string, source: Tile['source'], star: boolean, sp: number, key?: string, del?: TileDelete): { el: HTMLElement; tile: Tile } {
     const art = doc.createElement('span');
     art.className = 'tile-art';
     const canvas = doc.createElement('canvas');
@@ -191,23 +186,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     canvas.width = 10; canvas.height = 16;
     canvas.setAttribute('aria-hidden', 'true');
     art.append(canvas);
-    const name = doc.createElement('span');
-    name.className = 'tile-name';
-    name.textContent = label;
-    if (group) {
-      const main = doc.createElement('button');
-      main.type = 'button';
-      main.className = 'tile-main';
-      main.append(art, name);
-      // Try-on follows the keyboard focus of the tile's own button.
-      main.addEventListener('focus', () => el.dispatchEvent(new FocusEvent('focus')));
-      main.addEventListener('blur', () => el.dispatchEvent(new FocusEvent('blur')));
-      el.append(main);
-    } else {
-      el.append(art, name);
-    }
-    el.title = label;
-    el.setAttribute('data-name', label.toLowerCase());
+    const el = tileShell(doc, label, art, del);
     const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: seen === null, last: null, key };
     tiles.push(tile);
     seen?.observe(canvas);
@@ -293,16 +272,8 @@ export function createDesigner(env: DesignerEnv): Designer {
       for (const g of own) {
         const key = `g:${g.id}`;
         const label = g.name || i18n.t('gallery.item');
-        const { el } = makeTile(label, () => g.frames, false, typeof g.speed === 'number' ? g.speed : 1, undefined, true);
-        const del = doc.createElement('button');
-        del.type = 'button';
-        del.className = 'tile-del';
-        del.title = i18n.t('gallery.delete');
-        del.setAttribute('aria-label', `${i18n.t('gallery.delete')}: ${label}`);
-        del.textContent = '×';
-        // Deleting never wears the cape.
-        del.addEventListener('click', (e) => { e.stopPropagation(); void deleteOwn(g.id); });
-        el.append(del);
+        const { el } = makeTile(label, () => g.frames, false, typeof g.speed === 'number' ? g.speed : 1, undefined,
+          { text: i18n.t('gallery.delete'), onDelete: () => { void deleteOwn(g.id); } });
         hookTile(el, key, () => g.name || i18n.t('gallery.item'), () => apply(key, g.name, g.frames, typeof g.speed === 'number' ? g.speed : 1));
         grid.append(el);
       }

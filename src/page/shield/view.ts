@@ -11,6 +11,7 @@ import type { OrvelFitApi } from '../wardrobe/types';
 import { DESIGN_IDS, SOLID_KEY, createShieldDesigns, isDesign, type CapeSource, type ShieldDesigns, type StorageLike } from './designs';
 import { pngBase64, savePng } from '../common/export';
 import { createColourHistory, historyKey } from '../common/history';
+import { tileShell } from '../common/tile';
 import { readImage } from './image';
 import { TEXTURE_PATH, TEXTURE_SIZE, composeTexture, textureDataUrl } from './texture';
 
@@ -115,12 +116,6 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
    */
   function tile(key: string, click: () => void, onDelete?: () => void): HTMLElement {
     const label = displayName(key);
-    const root = doc.createElement(onDelete ? 'div' : 'button');
-    root.className = onDelete ? 'cape-tile own' : 'cape-tile';
-    if (root instanceof HTMLButtonElement) root.type = 'button';
-    root.title = label;
-    root.setAttribute('data-type', 'shield');
-    root.setAttribute('data-name', label.toLowerCase());
     const art = doc.createElement('span');
     art.className = 'tile-art';
     const c = doc.createElement('canvas');
@@ -130,28 +125,8 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     c.dataset.key = key;
     paint(c, designs.px(key));
     art.append(c);
-    const name = doc.createElement('span');
-    name.className = 'tile-name';
-    name.textContent = label;
-    if (onDelete) {
-      const main = doc.createElement('button');
-      main.type = 'button';
-      main.className = 'tile-main';
-      main.append(art, name);
-      // Try-on follows the keyboard focus of the tile's own button.
-      main.addEventListener('focus', () => root.dispatchEvent(new FocusEvent('focus')));
-      main.addEventListener('blur', () => root.dispatchEvent(new FocusEvent('blur')));
-      const del = doc.createElement('button');
-      del.type = 'button';
-      del.className = 'tile-del';
-      del.title = t('gallery.delete');
-      del.setAttribute('aria-label', `${t('gallery.delete')}: ${label}`);
-      del.textContent = '×';
-      del.addEventListener('click', (e) => { e.stopPropagation(); onDelete(); });
-      root.append(main, del);
-    } else {
-      root.append(art, name);
-    }
+    const root = tileShell(doc, label, art, onDelete && { text: t('gallery.delete'), onDelete });
+    root.setAttribute('data-type', 'shield');
     const fit = env.fit();
     if (fit) fit.hook(root, 'shield', key, () => displayName(key), click);
     else root.addEventListener('click', click);
