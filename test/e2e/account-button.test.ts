@@ -1,33 +1,25 @@
 // The title bar's account button end to end in the dev shell: the real sign-in
 // against the identity and cosmetics stand-ins, driven only through the button.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CosmeticsServer } from '../support/cosmetics-server';
 import { BrowserStandIn, IdentityServer } from '../support/identity-server';
-import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, stopAfterEach } from '../support/launcher';
 
 const CLIENT = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 
-let run: LauncherProcess | null = null;
-let servers: { stop(): Promise<void> }[] = [];
-afterEach(async () => {
-  await run?.stop();
-  run = null;
-  await Promise.all(servers.map((s) => s.stop()));
-  servers = [];
-});
+const stopLater = stopAfterEach();
 
 describe('account button in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
   it('shows the running sign-in, cancels it, signs in through the browser and signs out', async () => {
-    const identity = await IdentityServer.start();
-    const cosmetics = await CosmeticsServer.start();
-    servers = [identity, cosmetics];
+    const identity = stopLater(await IdentityServer.start());
+    const cosmetics = stopLater(await CosmeticsServer.start());
     cosmetics.xbox = (t) => identity.userFor(t);
     // The user first walks away from the Microsoft page.
     identity.mode = 'stay';
-    run = startLauncherProcess({
+    const run = stopLater(startLauncherProcess({
       folders: makeFolders(),
       env: { ORVEL_COSMETICS_URL: cosmetics.base, ORVEL_MS_LOGIN_URL: identity.base, ORVEL_MS_CLIENT_ID: CLIENT },
-    });
+    }));
     const page = await run.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
 import { CosmeticsServer } from '../support/cosmetics-server';
 import { BrowserStandIn, IdentityServer } from '../support/identity-server';
-import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, stopAfterEach } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
@@ -25,26 +25,18 @@ function filesHolding(dir: string, needles: string[]): string[] {
   return found;
 }
 
-let run: LauncherProcess | null = null;
-let servers: { stop(): Promise<void> }[] = [];
-afterEach(async () => {
-  await run?.stop();
-  run = null;
-  await Promise.all(servers.map((s) => s.stop()));
-  servers = [];
-});
+const stopLater = stopAfterEach();
 
 describe('sign-in in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
   it('signs in from the page through the system browser, keeps the session sealed and signs out', async () => {
-    const identity = await IdentityServer.start();
-    const cosmetics = await CosmeticsServer.start();
-    servers = [identity, cosmetics];
+    const identity = stopLater(await IdentityServer.start());
+    const cosmetics = stopLater(await CosmeticsServer.start());
     cosmetics.xbox = (t) => identity.userFor(t);
     const folders = makeFolders();
-    run = startLauncherProcess({
+    const run = stopLater(startLauncherProcess({
       folders,
       env: { ORVEL_COSMETICS_URL: cosmetics.base, ORVEL_MS_LOGIN_URL: identity.base, ORVEL_MS_CLIENT_ID: CLIENT },
-    });
+    }));
     const page = await run.page();
     expect(await page.evaluate(() => window.orvelBridge.accountState())).toMatchObject({ configured: true, status: 'out' });
 

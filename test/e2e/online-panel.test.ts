@@ -3,19 +3,12 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CosmeticsServer } from '../support/cosmetics-server';
-import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, stopAfterEach } from '../support/launcher';
 import { envelope, makeKeys } from '../support/signing';
 
-let run: LauncherProcess | null = null;
-let server: CosmeticsServer | null = null;
-afterEach(async () => {
-  await run?.stop();
-  await server?.stop();
-  run = null;
-  server = null;
-});
+const stopLater = stopAfterEach();
 
 const keys = makeKeys();
 // A catalogue cape with a preset's id: the star sky worn at start is then shareable.
@@ -26,12 +19,12 @@ const CATALOG = {
 
 describe('online section in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () => {
   it('shows the test service, keeps the consent once given and reports a deletion without player', async () => {
-    server = await CosmeticsServer.start();
+    const server = stopLater(await CosmeticsServer.start());
     server.setCatalog(envelope(keys, CATALOG)).setAssignments({ v: 1, capes: {} });
     const keyFile = join(mkdtempSync(join(tmpdir(), 'orvel-e2e-key-')), 'catalog.pem');
     writeFileSync(keyFile, keys.publicPem);
     const folders = makeFolders();
-    run = startLauncherProcess({ folders, env: { ORVEL_COSMETICS_URL: server.base, ORVEL_COSMETICS_TEST_KEY: keyFile } });
+    const run = stopLater(startLauncherProcess({ folders, env: { ORVEL_COSMETICS_URL: server.base, ORVEL_COSMETICS_TEST_KEY: keyFile } }));
     const page = await run.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

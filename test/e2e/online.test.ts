@@ -3,10 +3,10 @@
 // files, and Play asks for a pass at once instead of at the next interval.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OnlineState, OrvelBridge } from '../../src/shared/bridge/contract';
 import { CosmeticsServer } from '../support/cosmetics-server';
-import { copyApp, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { copyApp, makeFolders, startLauncherProcess, stopAfterEach } from '../support/launcher';
 import { envelope, makeKeys } from '../support/signing';
 import { TASKLIST_RUNNING } from '../support/standins';
 
@@ -18,17 +18,10 @@ const item = { kind: 'cape', id: 'aurora', name: { de: 'Polarlicht', en: 'Aurora
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('online synchronisation in the dev shell', () => {
-  let run: LauncherProcess | null = null;
-  let server: CosmeticsServer | null = null;
-  afterEach(async () => {
-    await run?.stop();
-    await server?.stop();
-    run = null;
-    server = null;
-  });
+  const stopLater = stopAfterEach();
 
   it('the first pass brings the catalogue to the page and the core; Play kicks a pass that fetches the list', async () => {
-    server = await CosmeticsServer.start();
+    const server = stopLater(await CosmeticsServer.start());
     server.setCatalog(envelope(keys, { type: 'orvel-cosmetics-catalog', v: 1, version: 5, items: [item] }));
     server.setAssignments({ v: 1, capes: { aurora: ['2535405290000009'] } });
     const folders = makeFolders();
@@ -36,9 +29,9 @@ describe('online synchronisation in the dev shell', () => {
     writeFileSync(keyFile, keys.publicPem);
     const app = copyApp(folders.root);
     writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
-    run = startLauncherProcess({
+    const run = stopLater(startLauncherProcess({
       folders, appDir: app, env: { ORVEL_COSMETICS_URL: server.base, ORVEL_COSMETICS_TEST_KEY: keyFile, ORVEL_DEVSHELL_ATTEMPT_MS: '100' },
-    });
+    }));
     const page = await run.page();
     await page.evaluate(() => {
       window.__online = [];

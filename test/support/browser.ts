@@ -50,3 +50,22 @@ export async function withAppScripts<T>(browser: Browser, scripts: string[], fn:
     await ctx.close();
   }
 }
+
+/**
+ * Runs `open` and gives what it returns with the new page of the context once
+ * `selector` is drawn in it; a page from an earlier call may still be closing.
+ */
+export async function withNewPage<T>(context: BrowserContext, selector: string, open: () => T): Promise<{ answer: T; page: Page }> {
+  const earlier = new Set(context.pages());
+  const answer = open();
+  const page = await new Promise<Page>((resolve) => {
+    const check = async () => {
+      for (const p of context.pages()) {
+        if (!earlier.has(p) && await p.locator(selector).count().catch(() => 0)) return resolve(p);
+      }
+      setTimeout(check, 20);
+    };
+    void check();
+  });
+  return { answer, page };
+}

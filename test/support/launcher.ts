@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync }
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { appDir } from './app';
 import { findChromium } from './browser';
 import { OPENER_NAME, putWindowsStandIns, windowsStandInsAt, type WindowsStandIns } from './standins';
@@ -275,4 +276,18 @@ export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new LauncherProcess(proc, folders, programs, opts.intro ?? false);
+}
+
+/**
+ * Stops what a test hands it once that test ends, newest first: the launcher
+ * before the servers it talks to. Call once per file or describe block.
+ */
+export function stopAfterEach(): <T extends { stop(): Promise<unknown> }>(thing: T) => T {
+  let started: { stop(): Promise<unknown> }[] = [];
+  afterEach(async () => {
+    const now = started.reverse();
+    started = [];
+    for (const thing of now) await thing.stop();
+  });
+  return (thing) => { started.push(thing); return thing; };
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isolatedContext, launchBrowser } from '../../../../test/support/browser';
+import { isolatedContext, launchBrowser, withNewPage } from '../../../../test/support/browser';
 import { MessageBoxes } from './message-box';
 
 let browser: Browser;
@@ -17,19 +17,8 @@ const QUESTION = {
 };
 
 /** Opens a box and gives its page once it is drawn; an earlier box's page may still be closing. */
-async function open(boxes: MessageBoxes) {
-  const earlier = new Set(context.pages());
-  const answer = boxes.show(QUESTION);
-  const page = await new Promise<Page>((resolve) => {
-    const check = async () => {
-      for (const p of context.pages()) {
-        if (!earlier.has(p) && await p.locator('#box-btn-1').count().catch(() => 0)) return resolve(p);
-      }
-      setTimeout(check, 20);
-    };
-    void check();
-  });
-  return { answer, page };
+function open(boxes: MessageBoxes) {
+  return withNewPage(context, '#box-btn-1', () => boxes.show(QUESTION));
 }
 
 describe('message boxes in their own page', () => {

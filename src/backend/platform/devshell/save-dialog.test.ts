@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isolatedContext, launchBrowser } from '../../../../test/support/browser';
+import { isolatedContext, launchBrowser, withNewPage } from '../../../../test/support/browser';
 import { SaveDialogs } from './save-dialog';
 
 let browser: Browser;
@@ -14,19 +14,8 @@ afterAll(async () => { await browser.close(); });
 const OPTIONS = { defaultPath: '/home/u/Desktop/<Galaxy>.png', filters: [{ name: 'PNG', extensions: ['png'] }] };
 
 /** Opens a dialog and gives its page once it is drawn; an earlier dialog's page may still be closing. */
-async function open(dialogs: SaveDialogs) {
-  const earlier = new Set(context.pages());
-  const answer = dialogs.show(OPTIONS);
-  const page = await new Promise<Page>((resolve) => {
-    const check = async () => {
-      for (const p of context.pages()) {
-        if (!earlier.has(p) && await p.locator('#save-ok').count().catch(() => 0)) return resolve(p);
-      }
-      setTimeout(check, 20);
-    };
-    void check();
-  });
-  return { answer, page };
+function open(dialogs: SaveDialogs) {
+  return withNewPage(context, '#save-ok', () => dialogs.show(OPTIONS));
 }
 
 describe('save dialogs in their own page', () => {
