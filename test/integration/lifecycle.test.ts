@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../src/backend/platform/fake/index';
 import { startLauncher } from '../../src/backend/main/launcher';
-import { dataRootOf } from '../../src/backend/main/context';
+import { dataRootOf } from '../../src/backend/platform/port';
 import { tempNameFor } from '../../src/backend/files/atomic';
 import { boot, nextTurn, type Booted } from '../support/boot';
 import type { Notice } from '../../src/shared/bridge/contract';

@@ -1,8 +1,8 @@
 // A back-end context over the fake platform, for module tests.
-import { join } from 'node:path';
 import type { EventName, Events, StatusMessage } from '../../src/shared/bridge/contract';
 import type { BackendContext } from '../../src/backend/context';
 import { FakePlatform, type FakePlatformOptions } from '../../src/backend/platform/fake/index';
+import { dataRootOf } from '../../src/backend/platform/port';
 
 export interface TestContext extends BackendContext {
   readonly platform: FakePlatform;
@@ -10,6 +10,8 @@ export interface TestContext extends BackendContext {
   shown: number;
   quits: Array<number | undefined>;
   events: Array<{ event: string; payload: unknown }>;
+  /** Window controls and languages the lifecycle was handed, in order. */
+  lifecycle: string[];
 }
 
 export function makeTestContext(opts: FakePlatformOptions & { env?: Record<string, string> } = {}): TestContext {
@@ -20,14 +22,18 @@ export function makeTestContext(opts: FakePlatformOptions & { env?: Record<strin
   return {
     platform,
     paths,
-    dataRoot: join(paths.localAppData ?? join(paths.appDir, '..'), 'Orvel'),
+    dataRoot: dataRootOf(paths),
     env: opts.env ?? {},
     launcherVersion: '0.2.0',
     selfTest: false,
+    services: {},
     getWindow: () => null,
     status(key, params = null, state = 'busy') { statuses.push({ key, params, state }); },
     sendEvent<E extends EventName>(event: E, payload: Events[E]) { events.push({ event, payload }); },
     trayLang: () => 'de',
+    lifecycle: [],
+    setTrayLang(lang) { this.lifecycle.push(lang); },
+    windowControl(action) { this.lifecycle.push(action); },
     shown: 0,
     quits: [],
     showWindow() { this.shown++; },

@@ -1,11 +1,9 @@
-// One sign-in per launcher, reached through the back-end context: the lifecycle
+// One sign-in per launcher, a service of the back-end context: the lifecycle
 // starts it after the online service, whose link it is given, and the bridge's
 // account operations find it here.
 import type { BackendContext } from '../context';
 import type { OnlineLink } from '../online/links';
 import { SignIn, type SignInOptions } from './signin';
-
-const signIns = new WeakMap<BackendContext, SignIn>();
 
 export type SignInSeams = Partial<Pick<SignInOptions, 'clock' | 'configuredClientId' | 'msHost' | 'browserLimitMs'>>;
 
@@ -14,7 +12,7 @@ export type SignInSeams = Partial<Pick<SignInOptions, 'clock' | 'configuredClien
  * account-changed event, the result page follows the interface language.
  */
 export function startAccount(ctx: BackendContext, online: OnlineLink, seams: SignInSeams = {}): SignIn {
-  const known = signIns.get(ctx);
+  const known = ctx.services.account;
   if (known) return known;
   const s = new SignIn({
     userData: ctx.paths.userData,
@@ -25,12 +23,12 @@ export function startAccount(ctx: BackendContext, online: OnlineLink, seams: Sig
     env: ctx.env,
     ...seams,
   });
-  signIns.set(ctx, s);
+  ctx.services.account = s;
   void s.init().catch((err) => console.error('sign-in start:', err));
   return s;
 }
 
 /** The context's sign-in, or null before it was started. */
 export function accountOf(ctx: BackendContext): SignIn | null {
-  return signIns.get(ctx) ?? null;
+  return ctx.services.account ?? null;
 }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPERATIONS, OPERATION_RECORDS, type OperationName } from '../../shared/bridge/contract';
 import { makeTestContext } from '../../../test/support/context';
 import { CodedError } from '../errors/index';
-import { attachLifecycle } from './ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from './registry';
 import { buildTable, THROWING_OPERATIONS, type OpGroup } from './table';
 
@@ -117,9 +116,7 @@ describe('odd input from the page', () => {
     ['unknownMessage', ['close'], []], ['__proto__', ['close'], []],
   ])('the message %s %j reaches the lifecycle as %j', (msg, args, want) => {
     const ctx = makeTestContext();
-    const seen: string[] = [];
-    attachLifecycle(ctx, { windowControl: (a) => seen.push(a), setTrayLang: (l) => seen.push(l) });
     buildTable(ctx, OP_GROUPS, MSG_GROUPS).send(msg, args);
-    expect(seen).toEqual(want);
+    expect(ctx.lifecycle).toEqual(want);
   });
 });

@@ -5,7 +5,9 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BackendContext } from '../context';
 
-export const MC_PACKAGE_FAMILY = 'Microsoft.MinecraftUWP_8wekyb3d8bbwe';
+/** The game's package name, and its family (name and publisher), which names its data folder. */
+export const MC_PACKAGE_NAME = 'Microsoft.MinecraftUWP';
+export const MC_PACKAGE_FAMILY = `${MC_PACKAGE_NAME}_8wekyb3d8bbwe`;
 export const CORE_FILE = 'Orvel.dll';
 
 /** The installed core update as the updater reports it. */

@@ -11,7 +11,7 @@ import { GameWatcher, WATCH_INTERVAL_MS } from './watch';
 
 export { TASKLIST_ARGS, VERSION_QUERY_ARGS, gameVersionOf, isSupportedVersion } from './queries';
 export type { GameHooks } from './hooks';
-export type { InstalledCore } from './core';
+export { MC_PACKAGE_FAMILY, MC_PACKAGE_NAME, packageStateDir, type InstalledCore } from './core';
 
 /** Timings and hooks; tests shorten the waits here. */
 export interface GameOptions {
@@ -111,16 +111,9 @@ export class Game {
   }
 }
 
-const games = new WeakMap<BackendContext, Game>();
-
 /** Made once per context at start; later calls with options are ignored. */
 export function startGame(ctx: BackendContext, opts?: GameOptions): Game {
-  let game = games.get(ctx);
-  if (!game) {
-    game = new Game(ctx, opts);
-    games.set(ctx, game);
-  }
-  return game;
+  return (ctx.services.game ??= new Game(ctx, opts));
 }
 
 /** The context's Game; one made now with the release timings when none was started. */

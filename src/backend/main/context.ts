@@ -1,16 +1,11 @@
 // The context every back-end module receives: paths, environment, and the
 // status and event routines, which drop what is sent while no window exists.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { EventName, Events, StatusState } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
-import type { AppPaths, Platform } from '../platform/port';
+import { dataRootOf, type Platform } from '../platform/port';
 import type { Lifecycle } from './lifecycle';
-
-/** %LOCALAPPDATA%\Orvel; without LOCALAPPDATA the parent of the application folder stands in. */
-export function dataRootOf(paths: AppPaths): string {
-  return join(paths.localAppData ?? dirname(paths.appDir), 'Orvel');
-}
 
 /** The base version from the package manifest in the application folder. */
 export function readLauncherVersion(appDir: string): string {
@@ -32,6 +27,7 @@ export function makeLauncherContext(
     env,
     launcherVersion: readLauncherVersion(paths.appDir),
     selfTest,
+    services: {},
     getWindow: () => lifecycle.window,
     status(key: string, params: Record<string, unknown> | null = null, state: StatusState = 'busy') {
       lifecycle.window?.sendEvent('status', { key, params, state });
@@ -40,6 +36,8 @@ export function makeLauncherContext(
       lifecycle.window?.sendEvent(event, payload);
     },
     trayLang: () => lifecycle.trayLang,
+    setTrayLang: (lang) => lifecycle.setTrayLang(lang),
+    windowControl: (action) => lifecycle.windowControl(action),
     showWindow: () => lifecycle.showWindow(),
     quit: (exitCode?: number) => lifecycle.quit(exitCode),
   };

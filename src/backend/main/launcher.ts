@@ -2,7 +2,6 @@
 // single instance, quit notices, window, services, first-load work.
 import { join } from 'node:path';
 import { MESSAGES, OPERATIONS } from '../../shared/bridge/contract';
-import { attachLifecycle } from '../bridge/ops-lifecycle';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
 import { startGame, type GameOptions } from '../game/index';
@@ -72,7 +71,6 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     hooks: { installedCore, checkVersionStatus, checkCrash, kickOnline: (c) => onlineOf(c).kick(), ...opts.game?.hooks },
   });
   running = () => game.isMinecraftRunning();
-  attachLifecycle(ctx, lifecycle);
   const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
   for (const name of OPERATIONS) platform.handleOperation(name, (args) => table.invoke(name, args));
   for (const name of MESSAGES) platform.handleMessage(name, (args) => table.send(name, args));

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { cp, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { AppPaths } from '../platform/port';
+import { dataRootOf, type AppPaths } from '../platform/port';
 
 export const FORMER_DATA_ROOT = 'Gavrel';
 export const FORMER_USER_DATA = 'gavrel-launcher';
@@ -44,6 +44,7 @@ export async function moveFolder(from: string, to: string): Promise<'none' | 're
 
 /** Every failure is silent: the launcher then starts with whatever data it finds. */
 export async function migrateFormerData(paths: AppPaths): Promise<void> {
-  if (paths.localAppData) await moveFolder(join(paths.localAppData, FORMER_DATA_ROOT), join(paths.localAppData, 'Orvel'));
+  // Without LOCALAPPDATA there was never a former data root to carry over.
+  if (paths.localAppData) await moveFolder(join(paths.localAppData, FORMER_DATA_ROOT), dataRootOf(paths));
   await moveFolder(join(paths.appData, FORMER_USER_DATA), paths.userData);
 }

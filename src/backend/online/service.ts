@@ -1,11 +1,9 @@
-// One online synchronisation per launcher, reached through the back-end context:
+// One online synchronisation per launcher, a service of the back-end context:
 // the lifecycle starts it once the window exists, Play kicks it, and the sign-in
 // (started after it) takes it as its OnlineLink and hands back its AccountLink.
 import type { BackendContext } from '../context';
 import type { AccountLink } from './links';
 import { OnlineSync, type OnlineClock, type SyncOptions } from './sync';
-
-const syncs = new WeakMap<BackendContext, OnlineSync>();
 
 export interface OnlineStart {
   isMinecraftRunning: () => Promise<boolean>;
@@ -36,12 +34,7 @@ function make(ctx: BackendContext, o: Partial<OnlineStart> = {}): OnlineSync {
  * kick does nothing.
  */
 export function onlineOf(ctx: BackendContext): OnlineSync {
-  let sync = syncs.get(ctx);
-  if (!sync) {
-    sync = make(ctx);
-    syncs.set(ctx, sync);
-  }
-  return sync;
+  return (ctx.services.online ??= make(ctx));
 }
 
 /**
@@ -51,12 +44,7 @@ export function onlineOf(ctx: BackendContext): OnlineSync {
  * this makes the synchronisation.
  */
 export function startOnlineSync(ctx: BackendContext, o: OnlineStart): OnlineSync {
-  let sync = syncs.get(ctx);
-  if (!sync) {
-    sync = make(ctx, o);
-    syncs.set(ctx, sync);
-  }
-  const s = sync;
+  const s = (ctx.services.online ??= make(ctx, o));
   void s.init({
     isMinecraftRunning: o.isMinecraftRunning,
     account: o.account,

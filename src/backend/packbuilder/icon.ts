@@ -1,7 +1,6 @@
 import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-
-const chosen = new WeakMap<object, string | null>();
+import type { BackendContext } from '../context';
 
 function isFile(path: string): boolean {
   try {
@@ -15,10 +14,10 @@ function isFile(path: string): boolean {
  * The pack icon: the logo in the application folder, else in `assets` beside it
  * (the developer's layout); null when neither exists. Chosen once per run.
  */
-export function packIconPath(ctx: { readonly paths: { readonly appDir: string } }): string | null {
-  if (chosen.has(ctx)) return chosen.get(ctx) ?? null;
+export function packIconPath(ctx: BackendContext): string | null {
+  if (ctx.services.packIcon !== undefined) return ctx.services.packIcon;
   const appDir = ctx.paths.appDir;
   const found = [join(appDir, 'orvel-logo.png'), join(dirname(appDir), 'assets', 'orvel-logo.png')].find(isFile) ?? null;
-  chosen.set(ctx, found);
+  ctx.services.packIcon = found;
   return found;
 }

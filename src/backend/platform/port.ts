@@ -1,5 +1,6 @@
 // Everything that differs between the shells. The back end reaches the window,
 // tray, dialogs and OS services only through this interface.
+import { dirname, join } from 'node:path';
 
 export interface MessageBoxOptions {
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
@@ -91,10 +92,20 @@ export interface RunResult {
 export type OperationHandler = (args: unknown[], sender: unknown) => Promise<unknown>;
 export type MessageHandler = (args: unknown[], sender: unknown) => void;
 
+/** The launcher's user-data folder in the roaming application data, the same in every shell. */
+export function userDataIn(appData: string): string {
+  return join(appData, 'orvel-launcher');
+}
+
+/** %LOCALAPPDATA%\Orvel; without LOCALAPPDATA the parent of the application folder stands in. */
+export function dataRootOf(paths: AppPaths): string {
+  return join(paths.localAppData ?? dirname(paths.appDir), 'Orvel');
+}
+
 export interface AppPaths {
   /** Roaming per-user application data (%APPDATA%). */
   appData: string;
-  /** The launcher's user-data folder (orvel-launcher in appData). */
+  /** The launcher's user-data folder, userDataIn(appData). */
   userData: string;
   /** %LOCALAPPDATA% or null when unset. */
   localAppData: string | null;

@@ -3,13 +3,13 @@
 import { lstatSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BackendContext } from '../context';
+import { packageStateDir } from '../game/index';
 
 export interface RemovalPlan {
   now: string[];
   later: string[];
 }
 
-const MC_STATE = ['Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'];
 const MAX_MANIFEST_BYTES = 64 * 1024;
 
 function exists(path: string): boolean {
@@ -18,8 +18,8 @@ function exists(path: string): boolean {
 
 /** The core's folder in the game's package data, when LOCALAPPDATA is set. */
 export function coreStateDir(ctx: BackendContext): string | null {
-  const local = ctx.paths.localAppData;
-  return local ? join(local, ...MC_STATE, 'Orvel') : null;
+  const state = packageStateDir(ctx);
+  return state && join(state, 'Orvel');
 }
 
 /**
@@ -65,9 +65,9 @@ export function makePlan(ctx: BackendContext, withData: boolean): RemovalPlan {
   const add = (list: string[], path: string | null) => {
     if (path && !now.includes(path) && !later.includes(path) && exists(path)) list.push(path);
   };
-  const local = ctx.paths.localAppData;
   const core = coreStateDir(ctx);
-  const data = local ? join(local, 'Orvel') : null;
+  // Without LOCALAPPDATA the data root is a stand-in beside the program, never removed.
+  const data = ctx.paths.localAppData ? ctx.dataRoot : null;
   if (withData) {
     add(now, core);
     add(now, data);

@@ -9,6 +9,6 @@ export { verifyManifest, verifyLauncherManifest, allowedUrl } from './manifest';
 export { installed, available, install } from './core-updater';
 export {
   configureUpdates, checkCoreUpdate, checkLauncherUpdate, installCoreUpdate, installLauncherUpdate,
-  installedCore, selfTestCoreCheck, selfTestLauncherCheck, type UpdateOptions,
+  installedCore, selfTestCoreCheck, selfTestLauncherCheck, type UpdateOptions, type UpdateSession,
 } from './session';
 export { checkCrash, checkVersionStatus, openCrashLog } from './notices';

@@ -14,9 +14,6 @@ export function logsDir(ctx: BackendContext): string {
   return join(ctx.dataRoot, 'Logs');
 }
 
-/** The log file of the last crash notice; only this file is ever opened. */
-const currentLogs = new WeakMap<BackendContext, string | null>();
-
 /** The last component of a name from the core, so it can never point outside the logs folder. */
 export function lastComponent(name: string): string | null {
   const last = name.split(/[\\/]/).pop() ?? '';
@@ -51,7 +48,7 @@ export async function checkCrash(ctx: BackendContext): Promise<void> {
   const component = lastComponent(fileName);
   const log = component ? join(logsDir(ctx), component) : null;
   const hasLog = log !== null && (await isFile(log));
-  currentLogs.set(ctx, hasLog ? log : null);
+  ctx.services.crashLog = hasLog ? log : null;
 
   const kind = rec.fatal === true ? (rec.inOrvel === true || rec.orvelOnStack === true ? 'crash' : 'mcCrash') : 'caught';
   const notice: Notice = { kind, module: cut(rec.module, 60), time: crashTime(rec.time), hasLog };
@@ -89,7 +86,7 @@ export async function openCrashLog(ctx: BackendContext, which: unknown): Promise
       return false;
     }
   }
-  const log = currentLogs.get(ctx) ?? null;
+  const log = ctx.services.crashLog ?? null;
   if (!log || dirname(log) !== logs) return false;
   try {
     return (await ctx.platform.openPath(log)) === '';

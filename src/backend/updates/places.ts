@@ -1,5 +1,5 @@
 // Where updates come from and where they go, with the test overrides.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { UPDATE_BASE_URL } from '../settings';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -17,16 +17,12 @@ export function testMode(env: Env): boolean {
   return baseUrl(env).startsWith('http://127.0.0.1:');
 }
 
-function localBase(env: Env): string {
-  return env.LOCALAPPDATA ? join(env.LOCALAPPDATA, 'Orvel') : 'Orvel';
+export function coreUpdateDir(env: Env, dataRoot: string): string {
+  return env.ORVEL_UPDATE_DIR ? env.ORVEL_UPDATE_DIR : join(dataRoot, 'updates');
 }
 
-export function coreUpdateDir(env: Env): string {
-  return env.ORVEL_UPDATE_DIR ? env.ORVEL_UPDATE_DIR : resolve(localBase(env), 'updates');
-}
-
-export function launcherUpdateDir(env: Env): string {
-  return env.ORVEL_LAUNCHER_UPDATE_DIR ? env.ORVEL_LAUNCHER_UPDATE_DIR : resolve(localBase(env), 'launcher-updates');
+export function launcherUpdateDir(env: Env, dataRoot: string): string {
+  return env.ORVEL_LAUNCHER_UPDATE_DIR ? env.ORVEL_LAUNCHER_UPDATE_DIR : join(dataRoot, 'launcher-updates');
 }
 
 export const PUBLIC_KEY_FILE = 'update-public.pem';

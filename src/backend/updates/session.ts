@@ -21,22 +21,16 @@ export interface UpdateOptions {
   setTimer?: (fn: () => void, ms: number) => void;
 }
 
-interface Session {
+/** The context's update service. */
+export interface UpdateSession {
   opts: UpdateOptions;
   pendingCore: CoreManifest | null;
   pendingLauncher: LauncherManifest | null;
   launcherRunning: boolean;
 }
 
-const sessions = new WeakMap<BackendContext, Session>();
-
-function session(ctx: BackendContext): Session {
-  let s = sessions.get(ctx);
-  if (!s) {
-    s = { opts: {}, pendingCore: null, pendingLauncher: null, launcherRunning: false };
-    sessions.set(ctx, s);
-  }
-  return s;
+function session(ctx: BackendContext): UpdateSession {
+  return (ctx.services.updates ??= { opts: {}, pendingCore: null, pendingLauncher: null, launcherRunning: false });
 }
 
 export function configureUpdates(ctx: BackendContext, opts: UpdateOptions): void {
@@ -46,7 +40,7 @@ export function configureUpdates(ctx: BackendContext, opts: UpdateOptions): void
 export function coreUpdater(ctx: BackendContext): core.CoreUpdater {
   const { opts } = session(ctx);
   return {
-    base: baseUrl(ctx.env), dir: coreUpdateDir(ctx.env), keyFile: publicKeyPath(ctx.paths.appDir),
+    base: baseUrl(ctx.env), dir: coreUpdateDir(ctx.env, ctx.dataRoot), keyFile: publicKeyPath(ctx.paths.appDir),
     manifestTimeoutMs: opts.manifestTimeoutMs, coreTimeoutMs: opts.coreTimeoutMs,
   };
 }
@@ -54,7 +48,7 @@ export function coreUpdater(ctx: BackendContext): core.CoreUpdater {
 export function launcherUpdater(ctx: BackendContext): launcher.LauncherUpdater {
   const { opts } = session(ctx);
   return {
-    base: baseUrl(ctx.env), dir: launcherUpdateDir(ctx.env), keyFile: publicKeyPath(ctx.paths.appDir),
+    base: baseUrl(ctx.env), dir: launcherUpdateDir(ctx.env, ctx.dataRoot), keyFile: publicKeyPath(ctx.paths.appDir),
     testMode: testMode(ctx.env), hosts: opts.hosts,
     manifestTimeoutMs: opts.manifestTimeoutMs, downloadTimeoutMs: opts.downloadTimeoutMs,
     startDetached: (program, args, cwd) => ctx.platform.startDetached(program, args, cwd),
@@ -163,6 +157,6 @@ export async function selfTestLauncherCheck(ctx: BackendContext): Promise<CheckR
 }
 
 export async function installedCore(ctx: BackendContext): Promise<{ path: string; version: string } | null> {
-  const rec = await core.installed(coreUpdateDir(ctx.env));
+  const rec = await core.installed(coreUpdateDir(ctx.env, ctx.dataRoot));
   return rec ? { path: rec.dll, version: rec.version } : null;
 }

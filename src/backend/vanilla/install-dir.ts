@@ -2,11 +2,12 @@
 // slow, and its answer (or the fallback) does not change while the launcher runs.
 import { stat } from 'node:fs/promises';
 import type { BackendContext } from '../context';
+import { MC_PACKAGE_NAME } from '../game/index';
 
 const QUERY_TIMEOUT_MS = 8000;
 export const FALLBACK_INSTALL_DIR = 'C:\\XboxGames\\Minecraft for Windows\\Content';
 export const INSTALL_QUERY_ARGS: readonly string[] = [
-  '-NoProfile', '-NonInteractive', '-Command', '(Get-AppxPackage -Name Microsoft.MinecraftUWP).InstallLocation',
+  '-NoProfile', '-NonInteractive', '-Command', `(Get-AppxPackage -Name ${MC_PACKAGE_NAME}).InstallLocation`,
 ];
 
 async function isFolder(path: string): Promise<boolean> {
@@ -25,14 +26,6 @@ async function query(ctx: BackendContext): Promise<string> {
   return dir && !dir.includes('\0') && (await isFolder(dir)) ? dir : FALLBACK_INSTALL_DIR;
 }
 
-// Keyed by the run's context; the promise itself is kept so two callers share one query.
-const asked = new WeakMap<BackendContext, Promise<string>>();
-
 export function minecraftInstallDir(ctx: BackendContext): Promise<string> {
-  let dir = asked.get(ctx);
-  if (!dir) {
-    dir = query(ctx);
-    asked.set(ctx, dir);
-  }
-  return dir;
+  return (ctx.services.installDir ??= query(ctx));
 }

@@ -3,7 +3,7 @@
 // conventions otherwise.
 import { homedir, tmpdir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { AppPaths } from '../port';
+import { userDataIn, type AppPaths } from '../port';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -14,7 +14,7 @@ export function devShellPaths(env: Env, appDir: string): AppPaths {
     ?? (process.platform === 'win32' ? join(homedir(), 'AppData', 'Roaming') : absolute(env.XDG_CONFIG_HOME) ?? join(homedir(), '.config'));
   return {
     appData,
-    userData: join(appData, 'orvel-launcher'),
+    userData: userDataIn(appData),
     // Without LOCALAPPDATA the launcher itself picks the stand-in beside the application folder.
     localAppData: absolute(env.LOCALAPPDATA),
     desktop: join(homedir(), 'Desktop'),

@@ -5,6 +5,7 @@ import type {
   AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, SaveDialogOptions, Tray, Window,
   WindowOptions,
 } from '../port';
+import { userDataIn } from '../port';
 import type { ElectronApi } from './api';
 import { SCHEME, pageUrl, serveAppFile } from './app-files';
 import { ElectronBridge } from './bridge';
@@ -12,7 +13,6 @@ import { ElectronTray } from './tray';
 import { ElectronWindow } from './window';
 
 /** Named after the package, and set explicitly so a changed product name cannot move it. */
-export const USER_DATA_NAME = 'orvel-launcher';
 
 export interface ElectronPlatformOptions {
   env?: Readonly<Record<string, string | undefined>>;
@@ -45,7 +45,7 @@ export class ElectronPlatform implements Platform {
     this.resources = opts.resourcesPath ?? process.resourcesPath;
     this.serveRoot = app.getAppPath();
     this.preload = opts.preload ?? join(this.serveRoot, 'backend', 'preload.cjs');
-    app.setPath('userData', join(app.getPath('appData'), USER_DATA_NAME));
+    app.setPath('userData', userDataIn(app.getPath('appData')));
     this.bridge = new ElectronBridge(api.ipcMain, () => (this.window && !this.window.isDestroyed() ? this.window : null));
     app.on('before-quit', () => this.fire(this.beforeQuit));
     this.ready = app.whenReady().then(() => this.harden());

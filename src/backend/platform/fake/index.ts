@@ -9,6 +9,7 @@ import type {
   AppPaths, MessageBoxOptions, MessageBoxResult, MessageHandler, OperationHandler, Platform, RunResult, SaveDialogOptions, Tray,
   TrayMenuItem, Window, WindowOptions,
 } from '../port';
+import { userDataIn } from '../port';
 
 export class FakeTray implements Tray {
   tooltip = '';
@@ -130,7 +131,7 @@ export class FakePlatform implements Platform {
     this.recycleBin = join(this.root, 'RecycleBin');
     this.p = {
       appData,
-      userData: join(appData, 'orvel-launcher'),
+      userData: userDataIn(appData),
       localAppData: opts.localAppData === undefined ? join(this.root, 'AppData', 'Local') : opts.localAppData,
       desktop: join(this.root, 'Desktop'),
       startMenu: join(this.root, 'StartMenu'),
