@@ -1,0 +1,244 @@
+// What the launcher costs the machine in the dev shell, measured from outside as
+// a user's system monitor would: processor time of the whole process tree (back
+// end, browser and every helper, read from /proc) while the launcher idles on
+// Home, on Cosmetics, minimised and in the tray, and the time from start to the
+// loaded window; each against the same browser with the same command line and
+// driver opening a blank page, in the same run.
+//
+//   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed]
+//
+// --headed runs a real window on DISPLAY (e.g. under xvfb-run with a window manager).
+// Goals (ratios against the blank page): minimised and tray ≤ 1.5×, start ≤ 1.2×.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../test/support/browser';
+import { OPENER_NAME, putWindowsStandIns, TASKLIST_RUNNING, type WindowsStandIns } from '../test/support/standins';
+import { buildApp } from '../tools/build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const flag = (name: string, fallback: number): number => {
+  const v = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const n = v ? Number(v.split('=')[1]) : fallback;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+const SECONDS = flag('seconds', 10);
+const REPEATS = Math.round(flag('repeats', 3));
+const SETTLE_MS = flag('settle', 2) * 1000;
+const HEADED = process.argv.includes('--headed');
+const START_LIMIT_MS = 60_000;
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Processor ticks of a process and all its descendants, the reaped ones included through their parents. */
+function treeTicks(rootPid: number): number {
+  const procs = new Map<number, { parent: number; ticks: number }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // After the command name: state, ppid, …; utime, stime, cutime, cstime are the 12th to 15th.
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      procs.set(Number(name), { parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]) });
+    } catch { /* gone meanwhile */ }
+  }
+  const tree = [rootPid];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, p] of procs) if (p.parent === tree[i]) tree.push(pid);
+  }
+  return tree.reduce((sum, pid) => sum + (procs.get(pid)?.ticks ?? 0), 0);
+}
+
+/** Share of one core the tree used over the sample, in per cent. */
+async function idleCpu(pid: number): Promise<number> {
+  await sleep(SETTLE_MS);
+  const t0 = treeTicks(pid);
+  const s0 = performance.now();
+  await sleep(SECONDS * 1000);
+  const ticks = treeTicks(pid) - t0;
+  return (ticks / TICKS) / ((performance.now() - s0) / 1000) * 100;
+}
+
+async function stop(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  const exited = new Promise((r) => proc.once('exit', r));
+  proc.kill('SIGTERM');
+  const timer = setTimeout(() => proc.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+function baseEnv(dir: string): NodeJS.ProcessEnv {
+  const bin = join(dir, 'bin');
+  const env: NodeJS.ProcessEnv = {
+    PATH: [bin, process.env.PATH ?? ''].join(delimiter),
+    HOME: join(dir, 'home'),
+    LOCALAPPDATA: join(dir, 'Local'),
+    APPDATA: join(dir, 'Roaming'),
+    XDG_DATA_HOME: join(dir, 'xdg-data'),
+    XDG_CONFIG_HOME: join(dir, 'home', '.config'),
+    LANG: 'de_DE.UTF-8',
+    ORVEL_CHROMIUM: findChromium(),
+    ORVEL_DEVSHELL_OPEN: join(bin, OPENER_NAME),
+  };
+  if (HEADED) env.DISPLAY = process.env.DISPLAY;
+  else env.ORVEL_HEADLESS = '1';
+  for (const d of ['bin', 'home', 'Local', 'Roaming', 'xdg-data']) mkdirSync(join(dir, d), { recursive: true });
+  return env;
+}
+
+interface Control { port: number; token: string; browserSocket: string }
+interface State { loaded: boolean; window: { visible: boolean; minimized: boolean } | null; tray: unknown }
+
+class Launcher {
+  private control: Control | null = null;
+  constructor(readonly proc: ChildProcess, readonly userData: string, readonly programs: WindowsStandIns) {}
+
+  private async ctl(method: 'GET' | 'POST', path: string): Promise<unknown> {
+    const file = join(this.userData, 'devshell-control.json');
+    while (!this.control) {
+      if (this.proc.exitCode !== null) throw new Error('the launcher ended');
+      try { this.control = JSON.parse(readFileSync(file, 'utf8')) as Control; } catch { await sleep(10); }
+    }
+    const res = await fetch(`http://127.0.0.1:${this.control.port}${path}`, {
+      method, headers: { authorization: `Bearer ${this.control.token}`, 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    return res.json();
+  }
+
+  async until(check: (s: State) => boolean, pollMs = 50): Promise<void> {
+    const end = Date.now() + START_LIMIT_MS;
+    for (;;) {
+      if (check(await this.ctl('GET', '/state') as State)) return;
+      if (Date.now() > end) throw new Error('the launcher never reached the state');
+      await sleep(pollMs);
+    }
+  }
+
+  post(path: string): Promise<unknown> { return this.ctl('POST', path); }
+
+  /** Drives the page through the launcher's own driver socket, then lets go of it, so the sample sees no client. */
+  async withPage(fn: (page: Page) => Promise<void>): Promise<void> {
+    const browser: Browser = await chromium.connect(this.control!.browserSocket);
+    try {
+      const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('https://orvel.invalid/'));
+      if (!page) throw new Error('launcher page not found');
+      await fn(page);
+    } finally {
+      await browser.close();
+    }
+  }
+}
+
+/** Milliseconds from spawning to the first line "ready" on standard output. */
+function startBlank(env: NodeJS.ProcessEnv, script: string): Promise<{ proc: ChildProcess; ms: number }> {
+  const t0 = performance.now();
+  const proc = spawn(process.execPath, [script], { env, cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { proc.kill('SIGKILL'); reject(new Error('the blank page never loaded')); }, START_LIMIT_MS);
+    let out = '';
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('ready\n')) { clearTimeout(timer); resolve({ proc, ms: performance.now() - t0 }); }
+    });
+    proc.once('exit', () => { clearTimeout(timer); reject(new Error('the blank page ended early')); });
+  });
+}
+
+async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string): Promise<{ run: Launcher; ms: number }> {
+  const programs = putWindowsStandIns(join(dir, 'bin'));
+  const t0 = performance.now();
+  const proc = spawn(process.execPath, [join(appDir, 'backend', 'devshell.mjs')], {
+    env: { ...env, ORVEL_DEVSHELL_CONTROL: '1' }, cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const run = new Launcher(proc, join(env.APPDATA!, 'orvel-launcher'), programs);
+  await run.until((s) => s.loaded, 10);
+  const ms = performance.now() - t0;
+  // The first-start introduction is put away as a returning user would never see it.
+  await run.withPage(async (page) => {
+    const open = await page.evaluate(() => {
+      (window as unknown as { orvelSettings: { set(k: string, v: unknown): void } }).orvelSettings.set('introSeen', true);
+      const skip = document.querySelector<HTMLElement>('.intro-backdrop:not(.closing) .intro-skip');
+      skip?.click();
+      return skip !== null;
+    });
+    if (open) await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
+  });
+  return { run, ms };
+}
+
+interface Round { start: number; blankStart: number; blank: number; home: number; cosmetics: number; minimised: number; tray: number }
+
+async function round(blankScript: string, appDir: string): Promise<Round> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-shell-bench-'));
+  try {
+    const blank = await startBlank(baseEnv(join(dir, 'blank')), blankScript);
+    let blankCpu: number;
+    try { blankCpu = await idleCpu(blank.proc.pid!); } finally { await stop(blank.proc); }
+
+    const { run, ms } = await startLauncher(baseEnv(join(dir, 'launcher')), join(dir, 'launcher'), appDir);
+    try {
+      const pid = run.proc.pid!;
+      const home = await idleCpu(pid);
+      await run.withPage((page) => page.click('[data-page="cosmetics"]'));
+      const cosmetics = await idleCpu(pid);
+      await run.withPage((page) => page.click('[data-page="home"]'));
+      await sleep(SETTLE_MS);
+      await run.withPage((page) => page.evaluate(() => (window as unknown as { orvelBridge: { windowControl(a: string): void } }).orvelBridge.windowControl('min')));
+      await run.until((s) => s.window?.minimized === true);
+      const minimised = await idleCpu(pid);
+      // Closing while the game runs puts the launcher into the tray; the tray's watch keeps asking.
+      run.programs.tasklist.script(TASKLIST_RUNNING);
+      await run.post('/window/close');
+      await run.until((s) => s.tray !== null && s.window?.visible === false);
+      const tray = await idleCpu(pid);
+      return { start: ms, blankStart: blank.ms, blank: blankCpu, home, cosmetics, minimised, tray };
+    } finally {
+      await stop(run.proc);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.platform !== 'linux') { console.log('Dev shell: not measured (reads /proc, Linux only)'); return; }
+  if (HEADED && !process.env.DISPLAY) { console.log('Dev shell: not measured (--headed needs DISPLAY)'); return; }
+  const appDir = await buildApp();
+  const blankScript = join(root, 'dist', 'bench', 'blank-shell.mjs');
+  await build({
+    entryPoints: [join(root, 'bench', 'blank-shell.ts')], outfile: blankScript, bundle: true, format: 'esm',
+    platform: 'node', target: 'node20', external: ['playwright-core'], logLevel: 'warning',
+  });
+  if (!existsSync(blankScript)) throw new Error('the blank page script was not built');
+
+  const rounds: Round[] = [];
+  for (let i = 0; i < REPEATS; i++) rounds.push(await round(blankScript, appDir));
+  const m = (k: keyof Round) => median(rounds.map((r) => r[k]));
+  const blank = Math.max(m('blank'), 0.05);
+  const cpu = (v: number) => `${v.toFixed(1).padStart(6)} %`;
+  const ratio = (v: number, base: number) => `${(v / base).toFixed(2)}×`;
+
+  console.log(`Dev shell, ${HEADED ? `window on DISPLAY=${process.env.DISPLAY}` : 'headless'}; ${SECONDS} s samples, median of ${REPEATS}`);
+  console.log('                          launcher     blank page   ratio');
+  console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}`);
+  for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
+    console.log(`  ${label.padEnd(22)} ${cpu(m(key))}     ${cpu(m('blank'))}     ${ratio(m(key), blank)}`);
+  }
+  console.log('  (processor time of the whole process tree, in per cent of one core)');
+  const goal = (what: string, v: number, limit: number) => console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
+  goal('minimised', m('minimised') / blank, 1.5);
+  goal('in the tray', m('tray') / blank, 1.5);
+  goal('start', m('start') / m('blankStart'), 1.2);
+}
+
+await main().catch((err: unknown) => {
+  console.log(`Dev shell: not measured (${String((err as Error)?.message ?? err).split('\n')[0]})`);
+});
