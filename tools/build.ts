@@ -1,8 +1,9 @@
 // Builds the application folder dist/app: page, scripts, static files, back end.
 import { build, type Plugin } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { clearStamp, inputsDigest, upToDate, writeStamp, type StampSpec } from './build-stamp';
 import { PAGE_SCRIPTS } from './page-scripts';
 import { copyAppExtras } from './packaging';
 
@@ -32,7 +33,45 @@ const driverFromCheckout: Plugin = {
   },
 };
 
+/** What the build reads: the sources, the build's own tools, the packages and what is copied in. */
+const BUILD_INPUTS = ['src', 'tools', 'packaging', 'package.json', 'package-lock.json', 'tsconfig.json', 'node_modules/.package-lock.json'];
+
+function stampSpec(): StampSpec {
+  return { root, inputs: BUILD_INPUTS, outDir: APP_DIR, kind: 'development' };
+}
+
+/** Builds the application folder from scratch. */
 export async function buildApp(): Promise<string> {
+  const spec = stampSpec();
+  const inputs = inputsDigest(spec);
+  clearStamp(spec);
+  await buildInto();
+  writeStamp(spec, inputs);
+  return APP_DIR;
+}
+
+export interface BuildResult {
+  dir: string;
+  /** False when the folder was already built from the current sources. */
+  built: boolean;
+  ms: number;
+}
+
+/** Builds only when an input changed since the last successful build, or the folder was touched. */
+export async function buildAppIfChanged(): Promise<BuildResult> {
+  const t0 = performance.now();
+  if (upToDate(stampSpec())) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
+  await buildApp();
+  return { dir: APP_DIR, built: true, ms: performance.now() - t0 };
+}
+
+/** The one line a build shows. */
+export function buildLine(r: BuildResult): string {
+  const where = relative(process.cwd(), r.dir) || r.dir;
+  return r.built ? `Built ${where} in ${(r.ms / 1000).toFixed(2)} s.` : `${where} is up to date (checked in ${Math.round(r.ms)} ms).`;
+}
+
+async function buildInto(): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(join(APP_DIR, 'scripts'), { recursive: true });
 
@@ -73,9 +112,12 @@ export async function buildApp(): Promise<string> {
       : undefined,
     logLevel: 'warning',
   })));
-  return APP_DIR;
 }
 
+// `npm run build` builds when something changed; `-- --force` always.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildApp().then((dir) => console.log(`built ${dir}`), (err) => { console.error(err); process.exit(1); });
+  const force = process.argv.includes('--force');
+  const t0 = performance.now();
+  (force ? buildApp().then((dir) => ({ dir, built: true, ms: performance.now() - t0 })) : buildAppIfChanged())
+    .then((r) => console.log(buildLine(r)), (err) => { console.error(err); process.exit(1); });
 }

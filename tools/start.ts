@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, isHeadless } from '../src/backend/platform/devshell/chromium';
-import { buildApp } from './build';
+import { buildAppIfChanged, buildLine } from './build';
 import { electronBinary } from './electron-runtime';
 
 class StartProblem extends Error {}
@@ -44,7 +44,9 @@ async function main(): Promise<number> {
   if (!electron) devShellReady(env);
   let appDir: string;
   try {
-    appDir = await buildApp();
+    const result = await buildAppIfChanged();
+    console.log(buildLine(result));
+    appDir = result.dir;
   } catch (err) {
     throw new StartProblem(`The build failed (${String((err as Error)?.message ?? err).split('\n')[0]}): fix the error shown above, or run ./test after a fresh pull.`);
   }

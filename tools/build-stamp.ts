@@ -1,0 +1,91 @@
+// Whether the application folder still matches what it was built from. A build
+// writes a stamp beside the folder once it has succeeded: a digest of the name,
+// size and modification time of every input file and of every file it wrote.
+// Any changed, added or removed input, a different kind of build, or a touched
+// output makes the stamp differ, and the next start builds again.
+import { createHash } from 'node:crypto';
+import { statSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync, type Stats } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
+
+export interface StampSpec {
+  /** The checkout the input paths are relative to. */
+  root: string;
+  /** Files and folders (walked whole) the build reads. */
+  inputs: readonly string[];
+  /** The folder the build writes. */
+  outDir: string;
+  /** What else makes two builds differ (release or development). */
+  kind: string;
+}
+
+interface Stamp {
+  inputs: string;
+  outputs: string;
+}
+
+/** Tests never go into a build; editing one needs no new build. */
+const skipped = (name: string) => /\.test\.ts$/.test(name);
+
+/** `${outDir}.stamp`, beside the folder, so the folder itself holds only what ships. */
+export function stampFile(outDir: string): string {
+  return join(dirname(outDir), `${basename(outDir)}.stamp`);
+}
+
+function entry(path: string, st: Stats): string {
+  return `${path}\0${st.size}\0${st.mtimeMs}\0${st.ctimeMs}`;
+}
+
+/** One line per file below `path` (or the file itself), sorted; a missing input is a line too. */
+function walk(base: string, path: string, out: string[]): void {
+  let st: Stats;
+  try { st = statSync(path); } catch { out.push(`${relative(base, path)}\0missing`); return; }
+  if (!st.isDirectory()) { out.push(entry(relative(base, path), st)); return; }
+  for (const name of readdirSync(path).sort()) {
+    if (!skipped(name)) walk(base, join(path, name), out);
+  }
+}
+
+function digest(lines: string[]): string {
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+/** The digest of the inputs as they are now; taken before a build, so a change during it is never stamped. */
+export function inputsDigest(spec: StampSpec): string {
+  const lines = [`kind\0${spec.kind}`];
+  for (const input of spec.inputs) walk(spec.root, join(spec.root, input), lines);
+  return digest(lines);
+}
+
+function outputsDigest(spec: StampSpec): string {
+  const lines: string[] = [];
+  walk(spec.outDir, spec.outDir, lines);
+  return digest(lines);
+}
+
+function readStamp(spec: StampSpec): Stamp | null {
+  try {
+    const s = JSON.parse(readFileSync(stampFile(spec.outDir), 'utf8')) as Partial<Stamp>;
+    return typeof s.inputs === 'string' && typeof s.outputs === 'string' ? { inputs: s.inputs, outputs: s.outputs } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the folder was built from exactly the inputs there are now, and nothing in it changed since. */
+export function upToDate(spec: StampSpec): boolean {
+  const stamp = readStamp(spec);
+  return stamp !== null && stamp.inputs === inputsDigest(spec) && stamp.outputs === outputsDigest(spec);
+}
+
+/** Before a build: a build that fails or is stopped halfway leaves no stamp behind. */
+export function clearStamp(spec: StampSpec): void {
+  rmSync(stampFile(spec.outDir), { force: true });
+}
+
+/** After a successful build, with the inputs' digest taken before it began. */
+export function writeStamp(spec: StampSpec, inputs: string): void {
+  const file = stampFile(spec.outDir);
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify({ inputs, outputs: outputsDigest(spec) } satisfies Stamp) + '\n');
+  renameSync(tmp, file);
+}
