@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { buildApp } from './build';
+import { buildAppIfChanged } from './build';
 import { putWindowsStandIns, TASKLIST_RUNNING } from '../test/support/standins';
 
 const answers = process.argv[2] ?? '2 2 2 2 0';
@@ -15,7 +15,7 @@ const root = mkdtempSync(join(tmpdir(), 'orvel-play-'));
 const dirs = { local: join(root, 'Local'), roaming: join(root, 'Roaming'), bin: join(root, 'bin') };
 for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true });
 
-const built = await buildApp();
+const { dir: built } = await buildAppIfChanged();
 // A private copy, so the core library put beside the page stays out of the build.
 const app = join(root, 'app');
 cpSync(built, app, { recursive: true });
