@@ -40,13 +40,16 @@ function stampSpec(): StampSpec {
   return { root, inputs: BUILD_INPUTS, outDir: APP_DIR, kind: 'development' };
 }
 
-/** Builds the application folder from scratch. */
-export async function buildApp(): Promise<string> {
+/**
+ * Builds the application folder from scratch. Only a stamped build lets a later
+ * start skip building; an unstamped one (a test run's own folder) leaves nothing beside the folder.
+ */
+export async function buildApp(opts: { stamp?: boolean } = {}): Promise<string> {
   const spec = stampSpec();
-  const inputs = inputsDigest(spec);
+  const inputs = opts.stamp ? inputsDigest(spec) : '';
   clearStamp(spec);
   await buildInto();
-  writeStamp(spec, inputs);
+  if (opts.stamp) writeStamp(spec, inputs);
   return APP_DIR;
 }
 
@@ -61,7 +64,7 @@ export interface BuildResult {
 export async function buildAppIfChanged(): Promise<BuildResult> {
   const t0 = performance.now();
   if (upToDate(stampSpec())) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
-  await buildApp();
+  await buildApp({ stamp: true });
   return { dir: APP_DIR, built: true, ms: performance.now() - t0 };
 }
 
@@ -118,6 +121,6 @@ async function buildInto(): Promise<void> {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const force = process.argv.includes('--force');
   const t0 = performance.now();
-  (force ? buildApp().then((dir) => ({ dir, built: true, ms: performance.now() - t0 })) : buildAppIfChanged())
+  (force ? buildApp({ stamp: true }).then((dir) => ({ dir, built: true, ms: performance.now() - t0 })) : buildAppIfChanged())
     .then((r) => console.log(buildLine(r)), (err) => { console.error(err); process.exit(1); });
 }
