@@ -1,7 +1,22 @@
 // The frame every page window shares: a modal dialog in the page's dialog stack,
 // keys caught before other handlers while on top, the keyboard focus kept
 // inside, a fade in and out and the focus given back on closing.
-import { BACKDROP_CLASS, REMOVE_AFTER_MS, isTopDialog } from '../frame/confirm';
+
+/** Every dialog backdrop of the page carries this class; the last open one is on top. */
+export const BACKDROP_CLASS = 'modal-backdrop';
+/** How long a closing dialog fades before it leaves the page. */
+export const REMOVE_AFTER_MS = 220;
+
+/** Whether any dialog is open (one that is fading out no longer counts). */
+export function dialogOpen(doc: Document): boolean {
+  return doc.querySelector(`.${BACKDROP_CLASS}:not(.closing)`) !== null;
+}
+
+/** Whether `backdrop` is the topmost dialog still open, so only it answers a key. */
+export function isTopDialog(doc: Document, backdrop: Element): boolean {
+  const open = doc.querySelectorAll(`.${BACKDROP_CLASS}:not(.closing)`);
+  return open.length > 0 && open[open.length - 1] === backdrop;
+}
 
 export interface Modal {
   backdrop: HTMLElement;
@@ -15,6 +30,8 @@ export interface ModalOptions {
   className: string;
   backdropClass?: string;
   labelledBy: string;
+  /** `alertdialog` for a question that needs an answer. */
+  role?: 'dialog' | 'alertdialog';
   /** Escape closes while on top (`top`, the default), only with the focus inside (`inside`), or never. */
   escape?: 'top' | 'inside' | 'never';
   /** What Tab walks through. */
@@ -38,7 +55,7 @@ export function openModal(doc: Document, o: ModalOptions): Modal {
   backdrop.className = `${BACKDROP_CLASS} ${o.backdropClass ?? `${o.className}-backdrop`}`;
   const panel = doc.createElement('div');
   panel.className = `modal-panel ${o.className}`;
-  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('role', o.role ?? 'dialog');
   panel.setAttribute('aria-modal', 'true');
   panel.setAttribute('aria-labelledby', o.labelledBy);
   backdrop.append(panel);

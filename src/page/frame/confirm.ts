@@ -1,5 +1,7 @@
 // The page's own confirmation dialog, drawn and translated like the rest of the
-// launcher. The result is delivered once; the dialog leaves 220 ms later.
+// launcher, in the page's one dialog frame. The result is delivered once, as
+// the dialog starts to leave.
+import { openModal } from '../common/modal';
 import type { OrvelI18n, Params } from '../i18n/types';
 
 export type KeyWithParams = readonly [key: string, params?: Params] | string;
@@ -10,9 +12,8 @@ export interface ConfirmRequest {
   ok?: string;
 }
 
-export const REMOVE_AFTER_MS = 220;
-/** Every dialog backdrop of the page carries this class; the last open one is on top. */
-export const BACKDROP_CLASS = 'modal-backdrop';
+// Home still asks here whether a dialog is open.
+export { dialogOpen } from '../common/modal';
 
 let seq = 0;
 
@@ -22,106 +23,49 @@ function keyOf(v: KeyWithParams | null | undefined): [string, Params] | null {
   return null;
 }
 
-/** Whether any dialog is open (one that is fading out no longer counts). */
-export function dialogOpen(doc: Document): boolean {
-  return doc.querySelector(`.${BACKDROP_CLASS}:not(.closing)`) !== null;
-}
-
-/** Whether `backdrop` is the topmost dialog still open, so only it answers a key. */
-export function isTopDialog(doc: Document, backdrop: Element): boolean {
-  const open = doc.querySelectorAll(`.${BACKDROP_CLASS}:not(.closing)`);
-  return open.length > 0 && open[open.length - 1] === backdrop;
-}
-
 export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest): Promise<boolean> {
-  const view = doc.defaultView!;
   const id = `confirm${++seq}`;
-  const backdrop = doc.createElement('div');
-  backdrop.className = `${BACKDROP_CLASS} confirm-backdrop`;
-  const panel = doc.createElement('div');
-  panel.className = 'modal-panel confirm';
-  panel.setAttribute('role', 'alertdialog');
-  panel.setAttribute('aria-modal', 'true');
-  panel.setAttribute('aria-labelledby', `${id}-title`);
-
-  const title = doc.createElement('h2');
-  title.className = 'confirm-title';
-  title.id = `${id}-title`;
-  const [titleKey, titleParams] = keyOf(req?.title) ?? ['', null];
-  i18n.setText(title, titleKey, titleParams);
-  panel.append(title);
-
-  const textKey = keyOf(req?.text);
-  if (textKey) {
-    const text = doc.createElement('p');
-    text.className = 'confirm-text';
-    text.id = `${id}-text`;
-    i18n.setText(text, textKey[0], textKey[1]);
-    panel.setAttribute('aria-describedby', text.id);
-    panel.append(text);
-  }
-
-  const actions = doc.createElement('div');
-  actions.className = 'confirm-actions';
-  const cancelBtn = doc.createElement('button');
-  cancelBtn.type = 'button';
-  cancelBtn.className = 'btn';
-  cancelBtn.dataset.act = 'cancel';
-  i18n.setText(cancelBtn, 'common.cancel');
-  const okBtn = doc.createElement('button');
-  okBtn.type = 'button';
-  okBtn.className = 'btn danger';
-  okBtn.dataset.act = 'ok';
-  i18n.setText(okBtn, typeof req?.ok === 'string' && req.ok ? req.ok : 'common.ok');
-  actions.append(cancelBtn, okBtn);
-  panel.append(actions);
-  backdrop.append(panel);
-
-  const before = doc.activeElement as HTMLElement | null;
-
   return new Promise<boolean>((resolve) => {
-    let closed = false;
-    const close = (result: boolean) => {
-      if (closed) return;
-      closed = true;
-      view.removeEventListener('keydown', onKey, true);
-      backdrop.classList.remove('show');
-      backdrop.classList.add('closing');
-      resolve(result);
-      view.setTimeout(() => {
-        // Give the focus back only when it is still ours to give.
-        const active = doc.activeElement;
-        const ours = !active || active === doc.body || backdrop.contains(active);
-        backdrop.remove();
-        if (ours && before && before.isConnected) before.focus?.();
-      }, REMOVE_AFTER_MS);
+    let result = false;
+    // Escape and a press on the backdrop close it too, and answer no.
+    const m = openModal(doc, {
+      className: 'confirm', role: 'alertdialog', labelledBy: `${id}-title`, backdropCloses: true,
+      onClose: () => resolve(result),
+    });
+    const add = <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls: string): HTMLElementTagNameMap[K] => {
+      const e = doc.createElement(tag);
+      e.className = cls;
+      parent.append(e);
+      return e;
     };
+    const title = add(m.panel, 'h2', 'confirm-title');
+    title.id = `${id}-title`;
+    const [titleKey, titleParams] = keyOf(req?.title) ?? ['', null];
+    i18n.setText(title, titleKey, titleParams);
 
-    function onKey(e: KeyboardEvent): void {
-      if (closed || !isTopDialog(doc, backdrop)) return;
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        close(false);
-      } else if (e.key === 'Tab') {
-        // Keep the focus on the two buttons while the dialog is open.
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        (doc.activeElement === cancelBtn ? okBtn : cancelBtn).focus();
-      }
+    const textKey = keyOf(req?.text);
+    if (textKey) {
+      const text = add(m.panel, 'p', 'confirm-text');
+      text.id = `${id}-text`;
+      i18n.setText(text, textKey[0], textKey[1]);
+      m.panel.setAttribute('aria-describedby', text.id);
     }
 
-    view.addEventListener('keydown', onKey, true);
-    backdrop.addEventListener('pointerdown', (e) => { if (e.target === backdrop) close(false); });
-    cancelBtn.addEventListener('click', () => close(false));
-    okBtn.addEventListener('click', () => close(true));
-
-    doc.body.append(backdrop);
-    view.requestAnimationFrame(() => {
-      if (closed) return;
-      void backdrop.offsetWidth; // the hidden state must be styled once for the fade to run
-      backdrop.classList.add('show');
-    });
+    const actions = add(m.panel, 'div', 'confirm-actions');
+    const button = (cls: string, act: string, key: string, yes: boolean): HTMLButtonElement => {
+      const b = add(actions, 'button', cls);
+      b.type = 'button';
+      i18n.setText(b, key);
+      b.dataset.act = act;
+      b.addEventListener('click', () => {
+        if (m.closed) return;
+        result = yes;
+        m.close();
+      });
+      return b;
+    };
+    const cancelBtn = button('btn', 'cancel', 'common.cancel', false);
+    button('btn danger', 'ok', typeof req?.ok === 'string' && req.ok ? req.ok : 'common.ok', true);
     cancelBtn.focus();
   });
 }
