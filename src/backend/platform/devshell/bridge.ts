@@ -21,6 +21,8 @@ export interface BridgeHandlers {
 
 export interface PageBridge {
   sendEvent(event: string, payload: unknown): Promise<void>;
+  /** Tells the launcher page its window is hidden (minimised, in the tray) or shown again. */
+  setHidden(hidden: boolean): Promise<void>;
 }
 
 interface ExecutionContext {
@@ -59,6 +61,7 @@ export async function installBridge(
     binding: randomName('__orvelBinding'),
     deliver: randomName('__orvelDeliver'),
     files: randomName('__orvelFiles'),
+    visibility: randomName('__orvelVisibility'),
     origin: ORIGIN,
     closeGuard,
   };
@@ -74,7 +77,10 @@ export async function installBridge(
 
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-    contexts.set(context.id, { frameId: aux.frameId ?? '', origin: context.origin, isDefault: aux.isDefault === true });
+    const c = { frameId: aux.frameId ?? '', origin: context.origin, isDefault: aux.isDefault === true };
+    contexts.set(context.id, c);
+    // A document loaded while the window is hidden starts hidden too.
+    if (pageHidden && isLauncherContext(c, mainFrameId || null)) void inOrder(() => tellVisibility(context.id));
   });
   cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => { contexts.delete(executionContextId); });
   cdp.on('Runtime.executionContextsCleared', () => { contexts.clear(); });
@@ -102,6 +108,16 @@ export async function installBridge(
       executionContextId: contextId,
       arguments: [{ value: kind }, { value: data }],
     }).then(() => undefined, () => undefined);
+
+  let pageHidden = false;
+  const tellVisibility = (contextId: number) =>
+    cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: `function (hidden) { if (location.protocol !== 'https:' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
+        const v = window[${JSON.stringify(cfg.visibility)}]; if (typeof v === 'function') v(hidden); }`,
+      executionContextId: contextId,
+      arguments: [{ value: pageHidden }],
+    }).then(() => undefined, () => undefined);
+  const launcherContexts = () => [...contexts].filter(([, c]) => isLauncherContext(c, mainFrameId || null)).map(([id]) => id);
 
   const resolveFiles = async (contextId: number, list: unknown, max: number): Promise<unknown> => {
     if (!Array.isArray(list)) return list;
@@ -174,9 +190,13 @@ export async function installBridge(
       // The main frame keeps its id; the document checks its own address on arrival,
       // which spares a round trip per event while replies wait in the same lane.
       await inOrder(async () => {
-        for (const [id] of [...contexts].filter(([, c]) => isLauncherContext(c, mainFrameId || null))) {
-          await deliverTo(id, 'event', { event, json });
-        }
+        for (const id of launcherContexts()) await deliverTo(id, 'event', { event, json });
+      });
+    },
+    async setHidden(hidden) {
+      pageHidden = hidden;
+      await inOrder(async () => {
+        for (const id of launcherContexts()) await tellVisibility(id);
       });
     },
   };

@@ -3,6 +3,7 @@
 // shell's binding, then removes the binding so the page sees only the bridge.
 import { filesArgument } from '../../../shared/bridge/contract';
 import { firstFiles, makePageBridge, type BridgeTransport } from '../../../shared/bridge/page-bridge';
+import { installVisibility } from './page-visibility';
 
 export interface PageInitConfig {
   /** The shell's binding; deleted from the page at once. */
@@ -11,6 +12,8 @@ export interface PageInitConfig {
   deliver: string;
   /** Hidden entry the back end uses to find a chosen or dropped file. */
   files: string;
+  /** Hidden entry the back end calls when the window is hidden or shown (headless, where the browser cannot tell). */
+  visibility: string;
   /** The private origin; any other document (a blank or blob one) gets no bridge. */
   origin: string;
   /** The window has a real close button: turn closing into a close request. */
@@ -113,5 +116,7 @@ export function install(cfg: PageInitConfig): void {
   Object.defineProperty(window, 'orvelBridge', {
     value: makePageBridge(transport), enumerable: true, writable: false, configurable: false,
   });
+  const visibility = installVisibility(window);
+  hidden(cfg.visibility, (isHidden: unknown) => visibility.set(isHidden === true));
   guardNavigation(cfg.closeGuard);
 }

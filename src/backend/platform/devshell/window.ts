@@ -92,6 +92,17 @@ export class DevShellWindow implements Window {
     this.setBounds({ left, top, width: this.opts.width, height: this.opts.height });
   }
 
+  /**
+   * A real window's page learns from the browser that it is hidden; a headless
+   * one is never hidden by the browser, so the page is told. Before the first
+   * show it counts as shown, as a window made hidden is in the release shell.
+   */
+  private tellPage(): void {
+    if (!this.s.headless || !this.shownOnce) return;
+    const hidden = !this.visible || this.minimized;
+    void this.s.bridge.then((b) => b.setHidden(hidden)).catch(() => undefined);
+  }
+
   show(): void {
     if (this.destroyed) return;
     this.visible = true;
@@ -102,24 +113,28 @@ export class DevShellWindow implements Window {
     } else {
       this.setBounds({ windowState: 'normal' });
     }
+    this.tellPage();
   }
 
   hide(): void {
     if (this.destroyed) return;
     this.visible = false;
     this.setBounds({ windowState: 'minimized' });
+    this.tellPage();
   }
 
   minimize(): void {
     if (this.destroyed) return;
     this.minimized = true;
     this.setBounds({ windowState: 'minimized' });
+    this.tellPage();
   }
 
   restore(): void {
     if (this.destroyed) return;
     this.minimized = false;
     if (this.visible) this.setBounds({ windowState: 'normal' });
+    this.tellPage();
   }
 
   focus(): void {
