@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { clearStamp, inputsDigest, upToDate, writeStamp, type StampSpec } from './build-stamp';
-import { PAGE_SCRIPTS } from './page-scripts';
+import { buildPageScripts, joinPageScripts, joinPageStyles } from './page-bundle';
 import { copyAppExtras } from './packaging';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,19 +36,20 @@ const driverFromCheckout: Plugin = {
 /** What the build reads: the sources, the build's own tools, the packages and what is copied in. */
 const BUILD_INPUTS = ['src', 'tools', 'packaging', 'package.json', 'package-lock.json', 'tsconfig.json', 'node_modules/.package-lock.json'];
 
-function stampSpec(): StampSpec {
-  return { root, inputs: BUILD_INPUTS, outDir: APP_DIR, kind: 'development' };
+function stampSpec(release: boolean): StampSpec {
+  return { root, inputs: BUILD_INPUTS, outDir: APP_DIR, kind: release ? 'release' : 'development' };
 }
 
 /**
  * Builds the application folder from scratch. Only a stamped build lets a later
  * start skip building; an unstamped one (a test run's own folder) leaves nothing beside the folder.
  */
-export async function buildApp(opts: { stamp?: boolean } = {}): Promise<string> {
-  const spec = stampSpec();
+export async function buildApp(opts: { stamp?: boolean; release?: boolean } = {}): Promise<string> {
+  const release = opts.release === true;
+  const spec = stampSpec(release);
   const inputs = opts.stamp ? inputsDigest(spec) : '';
   clearStamp(spec);
-  await buildInto();
+  await buildInto(release);
   if (opts.stamp) writeStamp(spec, inputs);
   return APP_DIR;
 }
@@ -63,7 +64,7 @@ export interface BuildResult {
 /** Builds only when an input changed since the last successful build, or the folder was touched. */
 export async function buildAppIfChanged(): Promise<BuildResult> {
   const t0 = performance.now();
-  if (upToDate(stampSpec())) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
+  if (upToDate(stampSpec(false))) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
   await buildApp({ stamp: true });
   return { dir: APP_DIR, built: true, ms: performance.now() - t0 };
 }
@@ -74,23 +75,29 @@ export function buildLine(r: BuildResult): string {
   return r.built ? `Built ${where} in ${(r.ms / 1000).toFixed(2)} s.` : `${where} is up to date (checked in ${Math.round(r.ms)} ms).`;
 }
 
-async function buildInto(): Promise<void> {
+/** The page's scripts and style sheets, each joined into one file. */
+export const PAGE_BUNDLE = 'scripts/page.js';
+export const PAGE_STYLES = 'styles/page.css';
+
+async function buildInto(release: boolean): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   mkdirSync(join(APP_DIR, 'scripts'), { recursive: true });
 
-  const scripts = PAGE_SCRIPTS.filter(([, entry]) => existsSync(join(root, entry)));
-  await Promise.all(scripts.map(([name, entry]) => build({
-    entryPoints: [join(root, entry)],
-    outfile: join(APP_DIR, 'scripts', `${name}.js`),
-    bundle: true, format: 'iife', target: 'chrome120', platform: 'browser',
-    legalComments: 'none', logLevel: 'warning',
-  })));
+  // One deferred script and one style sheet: the page's whole load is a handful of requests.
+  const scripts = await buildPageScripts(root, { minify: release });
+  writeFileSync(join(APP_DIR, PAGE_BUNDLE), joinPageScripts(scripts));
+  // A development build keeps each script on its own too, for harnesses that load a few of them.
+  if (!release) for (const { name, code } of scripts) writeFileSync(join(APP_DIR, 'scripts', `${name}.js`), code);
 
-  const tags = scripts.map(([name]) => `  <script src="scripts/${name}.js"></script>`).join('\n');
-  const html = readFileSync(join(root, 'src/page/index.html'), 'utf8').replace('<!-- orvel:scripts -->', tags);
-  writeFileSync(join(APP_DIR, 'index.html'), html);
   const staticDir = join(root, 'src/page/static');
-  if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true });
+  const source = readFileSync(join(root, 'src/page/index.html'), 'utf8')
+    .replace('<!-- orvel:scripts -->', `<script defer src="${PAGE_BUNDLE}"></script>`);
+  const styles = await joinPageStyles(source, staticDir, { name: PAGE_STYLES, minify: release });
+  writeFileSync(join(APP_DIR, 'index.html'), styles.html);
+  const joined = new Set(styles.joined.map((href) => join(staticDir, href)));
+  if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true, filter: (from) => !joined.has(from) });
+  mkdirSync(dirname(join(APP_DIR, PAGE_STYLES)), { recursive: true });
+  writeFileSync(join(APP_DIR, PAGE_STYLES), styles.css);
 
   // The name also names the user-data folder, so no product name goes in here.
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string; description: string };
@@ -117,10 +124,12 @@ async function buildInto(): Promise<void> {
   })));
 }
 
-// `npm run build` builds when something changed; `-- --force` always.
+// `npm run build` builds when something changed; `-- --force` always; `-- --release`
+// always, minified as `npm run package` builds it.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const force = process.argv.includes('--force');
+  const release = process.argv.includes('--release');
+  const force = release || process.argv.includes('--force');
   const t0 = performance.now();
-  (force ? buildApp({ stamp: true }).then((dir) => ({ dir, built: true, ms: performance.now() - t0 })) : buildAppIfChanged())
+  (force ? buildApp({ stamp: true, release }).then((dir) => ({ dir, built: true, ms: performance.now() - t0 })) : buildAppIfChanged())
     .then((r) => console.log(buildLine(r)), (err) => { console.error(err); process.exit(1); });
 }

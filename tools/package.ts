@@ -12,7 +12,7 @@ async function main(): Promise<number> {
     console.error('The setup is built on Windows: run npm run package there (the Windows workflow does).');
     return 1;
   }
-  const appDir = await buildApp();
+  const appDir = await buildApp({ release: true });
   const missing = [...copyAppExtras(appDir), ...MAKER_RESOURCES.filter((m) => !existsSync(join(root, m.from)))];
   if (missing.length) {
     const names = missing.map((m) => m.from).join(', ');
