@@ -6,17 +6,40 @@ import { writeFileAtomic } from '../files/atomic';
 import { buildReport } from './selftest-report';
 
 export interface SelfTestDelays {
-  /** After the navigation click, before scrolling. */
+  /** Longest wait for the Info page to settle after the navigation click. */
   scroll: number;
-  /** After scrolling, before the capture. */
+  /** Longest wait for the page to settle after scrolling, before the capture. */
   capture: number;
 }
 
-export const SELFTEST_DELAYS: SelfTestDelays = { scroll: 300, capture: 400 };
+export const SELFTEST_DELAYS: SelfTestDelays = { scroll: 3000, capture: 3000 };
+
+/**
+ * A promise in the page that settles once a frame has been drawn and no transition
+ * or animation that ends is running any more, or after `maxMs`. A frame is waited
+ * for on a timer too, so a page that gets no frames cannot hold the self-test up.
+ */
+const settled = (maxMs: number) => `new Promise((done) => {
+  const end = performance.now() + ${Math.max(0, Math.round(maxMs))};
+  const frame = () => new Promise((r) => { requestAnimationFrame(() => r()); setTimeout(r, 100); });
+  const moving = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect
+    && a.effect.getComputedTiming().endTime !== Infinity);
+  (async () => {
+    for (;;) {
+      await frame(); await frame();
+      const running = moving();
+      if (!running.length || performance.now() >= end) return done(running.length === 0);
+      await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => null))),
+        new Promise((r) => setTimeout(r, Math.max(0, end - performance.now())))]);
+    }
+  })();
+})`;
 
 // Page actions tolerate a page without these elements: the screenshot is still taken.
-const OPEN_INFO_PAGE = `(() => { const el = document.querySelector('[data-page="settings"]'); if (el) el.click(); return !!el; })()`;
-const SHOW_UNINSTALL = `(() => { const el = document.getElementById('uninstallBtn'); if (el) el.scrollIntoView({ block: 'end' }); return !!el; })()`;
+const openInfoPage = (maxMs: number) =>
+  `(async () => { const el = document.querySelector('[data-page="settings"]'); if (el) el.click(); await ${settled(maxMs)}; return !!el; })()`;
+const showUninstall = (maxMs: number) =>
+  `(async () => { const el = document.getElementById('uninstallBtn'); if (el) el.scrollIntoView({ block: 'end', behavior: 'instant' }); await ${settled(maxMs)}; return !!el; })()`;
 // The first-start introduction would cover the Info page; it is only hidden from the picture, not closed, so the
 // user still sees it on their own first start.
 const HIDE_DIALOGS = `(() => { const all = document.querySelectorAll('.modal-backdrop'); all.forEach((el) => { el.style.display = 'none'; }); return all.length; })()`;
@@ -26,17 +49,13 @@ export function screenshotPath(reportPath: string): string {
   return reportPath.replace(/\.json$/i, '') + '.png';
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
 async function screenshot(win: Window, target: string, delays: SelfTestDelays): Promise<void> {
-  await win.runPageAction(OPEN_INFO_PAGE);
-  await sleep(delays.scroll);
-  await win.runPageAction(SHOW_UNINSTALL);
-  await sleep(delays.capture);
+  await win.runPageAction(openInfoPage(delays.scroll));
+  await win.runPageAction(showUninstall(delays.capture));
   await win.runPageAction(HIDE_DIALOGS);
   await writeFileAtomic(target, await win.capturePng());
 }
