@@ -67,20 +67,26 @@ export async function installBridge(
   };
   const bundle = await readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
   const contexts = new Map<number, ExecutionContext>();
+  // The main frame and the address it shows, kept from the browser's own notices,
+  // so a call is checked without asking the browser again.
   let mainFrameId = '';
-  /** The main frame's id while it shows a private-origin page, else null (a blank or blob document). */
-  const launcherFrame = async (): Promise<string | null> => {
-    const { frame } = (await cdp.send('Page.getFrameTree')).frameTree;
+  let mainFrameUrl = '';
+  const seenFrame = (frame: { id: string; url: string; parentId?: string }) => {
+    if (frame.parentId) return;
     mainFrameId = frame.id;
-    return isPrivateOrigin(frame.url) ? frame.id : null;
+    mainFrameUrl = frame.url;
   };
+  cdp.on('Page.frameNavigated', ({ frame }) => seenFrame(frame));
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => { if (frameId === mainFrameId) mainFrameUrl = url; });
+  /** The main frame's id while it shows a private-origin page, else null (a blank or blob document). */
+  const launcherFrame = (): string | null => (mainFrameId && isPrivateOrigin(mainFrameUrl) ? mainFrameId : null);
 
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
     const c = { frameId: aux.frameId ?? '', origin: context.origin, isDefault: aux.isDefault === true };
     contexts.set(context.id, c);
     // A document loaded while the window is hidden starts hidden too.
-    if (pageHidden && isLauncherContext(c, mainFrameId || null)) void inOrder(() => tellVisibility(context.id));
+    if (pageHidden && isLauncherContext(c, launcherFrame())) void inOrder(() => tellVisibility(context.id));
   });
   cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => { contexts.delete(executionContextId); });
   cdp.on('Runtime.executionContextsCleared', () => { contexts.clear(); });
@@ -89,8 +95,7 @@ export async function installBridge(
     !!c && c.isDefault && c.origin === ORIGIN && frameId !== null && c.frameId === frameId;
 
   /** The launcher document: main world of the top frame, showing a page of the private origin. */
-  const isLauncherPage = async (contextId: number): Promise<boolean> =>
-    isLauncherContext(contexts.get(contextId), await launcherFrame().catch(() => null));
+  const isLauncherPage = (contextId: number): boolean => isLauncherContext(contexts.get(contextId), launcherFrame());
 
   /** Replies and events reach the page in the order the back end gave them: a status sent before a reply arrives before it. */
   let lane: Promise<unknown> = Promise.resolve();
@@ -154,7 +159,7 @@ export async function installBridge(
         }
         return inOrder(() => deliverTo(executionContextId, 'reply', { id: call.id, ok, json }));
       };
-      if (!(await isLauncherPage(executionContextId))) {
+      if (!isLauncherPage(executionContextId)) {
         if (call.kind === 'invoke') await reply(false, 'refused: not the launcher page');
         return;
       }
@@ -175,9 +180,10 @@ export async function installBridge(
     })();
   });
 
+  await cdp.send('Page.enable');
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: cfg.binding });
-  await launcherFrame();
+  seenFrame((await cdp.send('Page.getFrameTree')).frameTree.frame);
   await page.addInitScript({
     content: `(function () {\n${bundle}\n;__orvelPageInit.install(${JSON.stringify(cfg)});\n})();`,
   });
