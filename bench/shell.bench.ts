@@ -2,8 +2,9 @@
 // a user's system monitor would: processor time of the whole process tree (back
 // end, browser and every helper, read from /proc) while the launcher idles on
 // Home, on Cosmetics, minimised and in the tray, and the time from start to the
-// loaded window; each against the same browser with the same command line and
-// driver opening a blank page, in the same run.
+// loaded window, each against the same browser with the same command line and
+// driver opening a blank page, in the same run; and a bridge call's round trip
+// against the driver's own.
 //
 //   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed]
 //
@@ -174,7 +175,35 @@ async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string
   return { run, ms };
 }
 
-interface Round { start: number; blankStart: number; blank: number; home: number; cosmetics: number; minimised: number; tray: number }
+const CALLS = 60;
+
+/** Median milliseconds of a bridge call that does nothing beyond its input check, and of the driver's own round trip. */
+async function roundTrips(run: Launcher): Promise<{ bridge: number; driver: number }> {
+  let bridge = 0;
+  let driver = 0;
+  await run.withPage(async (page) => {
+    bridge = await page.evaluate(async (n) => {
+      const b = (window as unknown as { orvelBridge: { galleryList(kind: string): Promise<unknown> } }).orvelBridge;
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await b.galleryList('none');
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[Math.floor(n / 2)]!;
+    }, CALLS);
+    const times: number[] = [];
+    for (let i = 0; i < CALLS; i++) {
+      const t0 = performance.now();
+      await page.evaluate('1');
+      times.push(performance.now() - t0);
+    }
+    driver = median(times);
+  });
+  return { bridge, driver };
+}
+
+interface Round { bridge: number; driver: number; start: number; blankStart: number; blank: number; home: number; cosmetics: number; minimised: number; tray: number }
 
 async function round(blankScript: string, appDir: string): Promise<Round> {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-shell-bench-'));
@@ -186,6 +215,7 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
     const { run, ms } = await startLauncher(baseEnv(join(dir, 'launcher')), join(dir, 'launcher'), appDir);
     try {
       const pid = run.proc.pid!;
+      const trips = await roundTrips(run);
       const home = await idleCpu(pid);
       await run.withPage((page) => page.click('[data-page="cosmetics"]'));
       const cosmetics = await idleCpu(pid);
@@ -199,7 +229,7 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
       await run.post('/window/close');
       await run.until((s) => s.tray !== null && s.window?.visible === false);
       const tray = await idleCpu(pid);
-      return { start: ms, blankStart: blank.ms, blank: blankCpu, home, cosmetics, minimised, tray };
+      return { ...trips, start: ms, blankStart: blank.ms, blank: blankCpu, home, cosmetics, minimised, tray };
     } finally {
       await stop(run.proc);
     }
@@ -233,6 +263,7 @@ async function main(): Promise<void> {
     console.log(`  ${label.padEnd(22)} ${cpu(m(key))}     ${cpu(m('blank'))}     ${ratio(m(key), blank)}`);
   }
   console.log('  (processor time of the whole process tree, in per cent of one core)');
+  console.log(`  bridge call ${m('bridge').toFixed(2)} ms; the driver's own round trip ${m('driver').toFixed(2)} ms (${ratio(m('bridge'), m('driver'))}; medians of ${CALLS})`);
   const goal = (what: string, v: number, limit: number) => console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
   goal('minimised', m('minimised') / blank, 1.5);
   goal('in the tray', m('tray') / blank, 1.5);
