@@ -39,7 +39,7 @@ describe('the page load', () => {
     }));
     await page.reload({ waitUntil: 'load' });
     expect(await page.evaluate(pageWide)).toEqual(bundled);
-    expect(bundled).toEqual(expect.arrayContaining(['OrvelTexts: object', 'orvelSettings: object', 'orvelI18n: object', 'OrvelFit: object', 'OrvelCape3D: object']));
+    expect(bundled).toEqual(expect.arrayContaining(['OrvelTexts: object', 'orvelSettings: object', 'orvelI18n: object', 'OrvelFit: object', 'OrvelCape3D: function']));
     expect(violations).toEqual([]);
   });
 });
