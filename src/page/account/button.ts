@@ -4,6 +4,7 @@ import type { AccountState, ErrorArg, OrvelBridge } from '../../shared/bridge/co
 import type { ConfirmRequest } from '../frame/confirm';
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
 import { accountOf, avatarChar, buttonLook, displayName, needsRender } from './model';
+import { maker } from '../common/dom';
 
 export interface AccountEnv {
   doc: Document;
@@ -30,11 +31,7 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
   let message: ErrorArg | null = null;
   const busy = new Set<Op>();
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    return e;
-  };
+  const el = maker(doc);
 
   function caret(): SVGSVGElement {
     const svg = doc.createElementNS(SVG, 'svg');

@@ -2,6 +2,7 @@
 // HEX and RGB fields. Reports every colour the user makes, never one that was
 // set from outside.
 import { hsvToRgb, parseHexInput, parseRgbInput, rgbText, rgbToHsv } from './hsv';
+import { maker } from '../common/dom';
 
 export interface ColorPicker {
   /** Shows a colour without calling back; false when the text is no colour. */
@@ -14,11 +15,7 @@ const DEFAULT_START = '#141a33';
 
 export function createColorPicker(host: HTMLElement, start?: string | null, onColor?: (hex: string) => void): ColorPicker {
   const doc = host.ownerDocument;
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    e.className = cls;
-    return e;
-  };
+  const el = maker(doc);
   let h = 0, s = 0, v = 0;
 
   const root = el('div', 'ocp');

@@ -111,19 +111,3 @@ export function openModal(doc: Document, o: ModalOptions): Modal {
   });
   return { backdrop, panel, close, get closed() { return closed; } };
 }
-
-export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', key?: string, i18n?: { setText(e: Element, k: string, p?: Record<string, unknown> | null): void }): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (className) e.className = className;
-  if (key && i18n) i18n.setText(e, key);
-  return e;
-}
-
-/** `el` that also appends the new element to `parent`. */
-export function adder(doc: Document, i18n: { setText(e: Element, k: string, p?: Record<string, unknown> | null): void }) {
-  return <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: string): HTMLElementTagNameMap[K] => {
-    const e = el(doc, tag, cls, key, i18n);
-    parent.append(e);
-    return e;
-  };
-}

@@ -2,7 +2,8 @@
 // the launcher is built on, and the notice. At most one is open.
 import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
-import { adder, openModal, type Modal } from '../common/modal';
+import { adder } from '../common/dom';
+import { openModal, type Modal } from '../common/modal';
 
 /** The libraries inside the core, in the order shown; a licence is a name or a text key. */
 export const LIBRARIES: ReadonlyArray<readonly [name: string, desc: string, licence: string]> = [

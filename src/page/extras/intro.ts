@@ -4,7 +4,8 @@ import type { InfoReply } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 import { LANG_EVENT } from '../i18n/types';
 import type { OrvelSettings } from '../settings/store';
-import { adder, openModal, type Modal } from '../common/modal';
+import { adder } from '../common/dom';
+import { openModal, type Modal } from '../common/modal';
 
 type Body =
   | { p: string; html: boolean }

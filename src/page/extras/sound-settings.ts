@@ -2,12 +2,14 @@
 import type { OrvelI18n } from '../i18n/types';
 import type { OrvelSettings } from '../settings/store';
 import { LANG_EVENT } from '../i18n/types';
+import { byId } from '../common/dom';
 
 export function wireSoundSettings(doc: Document, settings: OrvelSettings, i18n: OrvelI18n, play: (name: string, force?: boolean) => void): void {
-  const box = doc.getElementById('setSounds') as HTMLInputElement | null;
-  const slider = doc.getElementById('setVolume') as HTMLInputElement | null;
-  const label = doc.getElementById('setVolumeVal');
-  const row = doc.getElementById('rowVolume');
+  const $ = byId(doc);
+  const box = $<HTMLInputElement>('setSounds');
+  const slider = $<HTMLInputElement>('setVolume');
+  const label = $('setVolumeVal');
+  const row = $('rowVolume');
 
   function refresh(): void {
     const on = settings.get('sounds') !== false;

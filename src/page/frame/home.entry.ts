@@ -1,5 +1,6 @@
 // Page script `home`: frame controls, navigation, Play, status line, Minecraft
 // line and pack import. Publishes `orvelInfo`.
+import { byId } from '../common/dom';
 import { dialogOpen } from './confirm';
 import { createDragCounter } from './drag';
 import { showInfo } from './info';
@@ -11,7 +12,7 @@ import { uninstallOutcome } from './uninstall';
 const w = window;
 const bridge = w.orvelBridge;
 const i18n = w.orvelI18n;
-const $ = (id: string) => document.getElementById(id);
+const $ = byId(document);
 
 const statusEl = $('status');
 const launcherOnly = () => showStatus(statusEl, { key: 'common.launcherOnly', params: null, state: 'error' }, i18n);

@@ -4,6 +4,7 @@
 import type { ErrorArg, OnlineState, OrvelBridge } from '../../shared/bridge/contract';
 import type { ConfirmRequest } from '../frame/confirm';
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
+import { byId } from '../common/dom';
 import { hintLine, serviceOn, statusLine, testSuffix, type CapeShare, type Dot } from './lines';
 
 export const CAPE_EVENT = 'orvel-cape-changed';
@@ -21,7 +22,7 @@ const DOTS: readonly Dot[] = ['neutral', 'ok', 'error'];
 
 export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
   const { doc, win, bridge, i18n } = env;
-  const $ = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
+  const $ = byId(doc);
   const box = $('onlineBox');
   const check = $<HTMLInputElement>('onlineVisible');
   const del = $<HTMLButtonElement>('onlineDelete');

@@ -1,5 +1,6 @@
 // The update and notice windows' frame: the shared modal dialog, with the
 // launcher's icon and a title that labels it.
+import { textButton } from '../common/dom';
 import { openModal as openFrame, type Modal as Frame } from '../common/modal';
 
 export const FADE_MS = 200;
@@ -32,9 +33,5 @@ export function openModal(doc: Document, cls: string, onClosed: () => void, esca
 }
 
 export function button(doc: Document, key: string, main: boolean, setText: (el: Element, key: string) => void): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = main ? 'btn primary' : 'btn';
-  setText(b, key);
-  return b;
+  return textButton(doc, main ? 'btn primary' : 'btn', key, (el, k) => { if (el) setText(el, k); });
 }
