@@ -2,6 +2,8 @@
 // it to the back end, which asks the user where to put it in a save dialog.
 // The same way for every designer's export.
 import type { OrvelBridge } from '../../shared/bridge/contract';
+import type { Params } from '../i18n/types';
+import type { StatusLine } from './dom';
 
 export type SaveOutcome = { ok: true } | { ok: false; cancelled: true } | { ok: false; error: unknown };
 
@@ -26,4 +28,11 @@ export async function savePng(bridge: Pick<OrvelBridge, 'exportPng'>, png: () =>
   } catch (err) {
     return { ok: false, error: String(err) };
   }
+}
+
+/** The status line after a save: the saved text, nothing for a cancelled dialog, else the error. */
+export function reportSave(saved: SaveOutcome, status: StatusLine, okKey: string, okParams: Params): void {
+  if (saved.ok) status(okKey, okParams, 'ok');
+  else if ('cancelled' in saved) status.clear();
+  else status.error(saved.error ?? { $: 'cape.err.export' });
 }

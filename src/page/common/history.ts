@@ -58,3 +58,9 @@ export function historyKey(e: { key: string; ctrlKey: boolean; metaKey?: boolean
   if (k === 'y' && !e.shiftKey) return 'redo';
   return null;
 }
+
+/** Takes the next step back or forward: the design and the colours it gets, or null. */
+export function takeStep(history: ColourHistory, dir: 'undo' | 'redo'): { key: string; colours: readonly string[] } | null {
+  const s = dir === 'undo' ? history.undo() : history.redo();
+  return s && { key: s.key, colours: dir === 'undo' ? s.before : s.after };
+}

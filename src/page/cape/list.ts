@@ -1,0 +1,120 @@
+// The cape list and the templates folder: in the list a click wears a cape,
+// in the folder it chooses a design for the editor.
+import { splitKey } from '../../shared/cosmetics/index';
+import type { CapeCtx } from './designer-state';
+import { isReady } from './designs';
+import type { CapeTiles } from './tiles';
+import { STAR_KEY, catalogIdOf, readyKeys } from './worn';
+
+/** Draws the list or the folder, then everything around it. */
+export function drawList(ctx: CapeCtx, tiles: CapeTiles): void {
+  const { env, state, $ } = ctx;
+  tiles.rebuild(() => {
+    env.fit?.clear();
+    const grid = $('capeGallery');
+    if (!grid) return;
+    grid.textContent = '';
+    const head = $('capeFolderHead');
+    if (head) head.hidden = !state.folder;
+    const wornLine = $('capeWorn');
+    if (wornLine) wornLine.hidden = state.folder;
+    const hint = $('capeHint');
+    if (hint) hint.hidden = state.folder;
+    grid.append(...(state.folder ? folderTiles(ctx, tiles) : listTiles(ctx, tiles)));
+    ctx.render.actions();
+    ctx.render.editor();
+    const current = $('capeCurrent');
+    if (current) current.textContent = ctx.nameOfKey(state.worn.key, state.worn.name);
+    ctx.render.badge();
+    env.fit?.filter();
+    env.fit?.update();
+  });
+}
+
+/** The folder and add tiles, the own capes, and the worn ready design. */
+function listTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
+  const { env, state, actions } = ctx;
+  const t = (k: string): string => env.i18n.t(k);
+  const out: HTMLElement[] = [];
+  const folderTile = plainTile(ctx, '▤', 'cape.folder', 'cape.folder.tip', 'folder');
+  folderTile.addEventListener('click', () => actions.openFolder(null));
+  out.push(folderTile);
+  const add = plainTile(ctx, '+', 'cape.add', 'cape.add.tip', 'cape-add');
+  add.addEventListener('click', () => ctx.$<HTMLInputElement>('capeFile')?.click());
+  out.push(add);
+  for (const g of state.own) {
+    const key = `g:${g.id}`;
+    const speed = typeof g.speed === 'number' ? g.speed : 1;
+    const el = tiles.make(g.name || t('gallery.item'), () => g.frames, false, speed, undefined,
+      { text: t('gallery.delete'), onDelete: () => { void actions.deleteOwn(g.id); } });
+    hookTile(ctx, el, key, () => g.name || t('gallery.item'), () => actions.wear(key, g.name, g.frames, speed));
+    out.push(el);
+  }
+  if (isReady(state.worn.key)) {
+    const key = state.worn.key;
+    const el = readyTile(ctx, tiles, key);
+    hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => actions.wearReady(key));
+    out.push(el);
+  }
+  return out;
+}
+
+function folderTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
+  return readyKeys(ctx.state.online).map((key) => {
+    const el = readyTile(ctx, tiles, key);
+    if (key === ctx.state.editKey) el.classList.add('sel');
+    hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => ctx.actions.choose(key));
+    return el;
+  });
+}
+
+function plainTile(ctx: CapeCtx, mark: string, labelKey: string, tipKey: string, cls: string): HTMLButtonElement {
+  const { doc, i18n } = ctx.env;
+  const el = doc.createElement('button');
+  el.type = 'button';
+  el.className = `cape-tile ${cls}`;
+  const art = doc.createElement('span');
+  art.className = 'tile-art tile-mark';
+  art.setAttribute('aria-hidden', 'true');
+  art.textContent = mark;
+  const name = doc.createElement('span');
+  name.className = 'tile-name';
+  i18n.setText(name, labelKey);
+  el.append(art, name);
+  el.title = i18n.t(tipKey);
+  return el;
+}
+
+function readyTile(ctx: CapeCtx, tiles: CapeTiles, key: string): HTMLElement {
+  const { designs, env } = ctx;
+  const label = ctx.nameOfKey(key);
+  const modified = designs.isModified(key);
+  const star = key === STAR_KEY && !modified;
+  const el = tiles.make(label, () => designs.readyFrames(key), star, 1, key);
+  if (modified) {
+    const mark = env.doc.createElement('span');
+    mark.className = 'tile-mod';
+    mark.title = env.i18n.t('cape.modified');
+    mark.textContent = '•';
+    el.append(mark);
+    el.title = `${label} · ${env.i18n.t('cape.modified')}`;
+  }
+  return el;
+}
+
+function hookTile(ctx: CapeCtx, el: HTMLElement, key: string, label: () => string, click: () => void): void {
+  if (ctx.env.fit) ctx.env.fit.hook(el, 'cape', key, label, click);
+  else el.addEventListener('click', click);
+}
+
+/** Own, changed, online or local: what the worn cape is. */
+export function drawBadge(ctx: CapeCtx): void {
+  const { state, designs } = ctx;
+  const el = ctx.$('capeBadge');
+  if (!el) return;
+  const kind = splitKey(state.worn.key)?.kind;
+  const key = kind === 'g' ? 'cape.badge.own'
+    : isReady(state.worn.key) && designs.isModified(state.worn.key) ? 'cape.badge.modified'
+      : catalogIdOf(state.worn.key, state.online) ? 'cape.badge.online' : 'cape.badge.local';
+  ctx.env.i18n.setText(el, key);
+}

@@ -1,0 +1,33 @@
+// The row of buttons under a designer's list: what can be done with the worn or
+// the chosen design. Each designer decides its buttons; the row is drawn anew.
+import type { SetText } from './dom';
+import { textButton } from './dom';
+
+export interface ActionLook {
+  /** class of a button */
+  plain: string;
+  /** class of the row's main button */
+  primary: string;
+}
+
+export interface ActionRow {
+  button(key: string, run: () => void, primary?: boolean, disabled?: boolean): HTMLButtonElement;
+  /** Replaces the row's buttons; a row without any is hidden. */
+  fill(row: HTMLElement | null, items: readonly HTMLElement[]): void;
+}
+
+export function actionRow(doc: Document, setText: SetText, look: ActionLook): ActionRow {
+  return {
+    button(key, run, primary = false, disabled = false) {
+      const b = textButton(doc, primary ? look.primary : look.plain, key, setText, run);
+      b.disabled = disabled;
+      return b;
+    },
+    fill(row, items) {
+      if (!row) return;
+      row.textContent = '';
+      row.append(...items);
+      row.hidden = items.length === 0;
+    },
+  };
+}
