@@ -1,0 +1,24 @@
+// The shield designer's action row: in the list what can be done with the worn
+// shield, in the folder what can be done with the chosen design.
+import type { ShieldCtx } from './designer-state';
+import { isDesign } from './designs';
+
+export function drawActions(ctx: ShieldCtx): void {
+  const { state, designs, actions, row } = ctx;
+  const out: HTMLElement[] = [];
+  if (!state.folder) {
+    const worn = designs.state.key;
+    if (worn.startsWith('p:') && isDesign(worn.slice(2))) out.push(row.button('cape.customize', () => actions.openFolder(designs.state.key)));
+    const own = designs.ownOf(worn);
+    if (own) out.push(row.button('gallery.rename', () => actions.startRename(own.id, own.name)));
+  } else if (state.chosen) {
+    const key = state.chosen;
+    const isWorn = designs.state.key === key;
+    out.push(
+      row.button(isWorn ? 'cape.worn' : 'cape.wear', () => actions.equip(key), true, isWorn),
+      row.button('shield.addToMine', () => actions.startAdd(key)),
+      row.button('cape.reset', () => actions.reset(key), false, !designs.isChanged(key)),
+    );
+  }
+  ctx.row.fill(ctx.$('shieldActions'), out);
+}
