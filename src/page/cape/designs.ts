@@ -62,6 +62,39 @@ export interface Designs {
   readonly store: CustomStore;
 }
 
+const itemOf = (catalog: Catalog | null | undefined, id: string): CatalogItem | null => {
+  const items = catalog?.items;
+  return (Array.isArray(items) ? items.find((it) => it && it.id === id) : null) ?? null;
+};
+
+/** A design's frames as made, before any stored colours. */
+function baseFramesOf(catalog: Catalog | null | undefined, key: string): Frame[] {
+  const k = splitKey(key);
+  if (!k) return [];
+  const { kind, id } = k;
+  if (key === 'p:sterne') return starFrames();
+  if (kind === 'p') return isPreset(id) ? PRESETS[id]!.frames() : [];
+  if (kind === 't') return isTemplate(id) ? tplFrames(id, TEMPLATES[id]!.colors) : [];
+  if (kind === 'o') {
+    const item = itemOf(catalog, id);
+    if (!item) return [];
+    if (item.render === 'stars') return starFrames();
+    return Array.isArray(item.frames) ? (item.frames as Frame[]) : [];
+  }
+  return [];
+}
+
+/** The stepwise computation of a design's unchanged frames, where it has one. */
+function baseStepsOf(catalog: Catalog | null | undefined, key: string): Stepped | null {
+  const k = splitKey(key);
+  if (!k) return null;
+  if (key === 'p:sterne') return starSteps;
+  if (k.kind === 'p') return isPreset(k.id) ? PRESETS[k.id]!.steps ?? null : null;
+  if (k.kind === 't') return tplSteps(k.id, TEMPLATES[k.id]?.colors ?? []);
+  if (k.kind === 'o' && itemOf(catalog, k.id)?.render === 'stars') return starSteps;
+  return null;
+}
+
 /**
  * One designer's view of the ready capes. `catalog` returns the catalogue of
  * the current online state, or null.
@@ -73,26 +106,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
   const warm = new Map<string, string>();
   const warmSig = (key: string): string => `${JSON.stringify(store.get(key) ?? null)}|${String(catalog()?.version ?? '')}`;
 
-  const itemOf = (id: string): CatalogItem | null => {
-    const items = catalog()?.items;
-    return (Array.isArray(items) ? items.find((it) => it && it.id === id) : null) ?? null;
-  };
-
-  function baseFrames(key: string): Frame[] {
-    const k = splitKey(key);
-    if (!k) return [];
-    const { kind, id } = k;
-    if (key === 'p:sterne') return starFrames();
-    if (kind === 'p') return isPreset(id) ? PRESETS[id]!.frames() : [];
-    if (kind === 't') return isTemplate(id) ? tplFrames(id, TEMPLATES[id]!.colors) : [];
-    if (kind === 'o') {
-      const item = itemOf(id);
-      if (!item) return [];
-      if (item.render === 'stars') return starFrames();
-      return Array.isArray(item.frames) ? (item.frames as Frame[]) : [];
-    }
-    return [];
-  }
+  const baseFrames = (key: string): Frame[] => baseFramesOf(catalog(), key);
 
   function paletteOf(key: string): string[] {
     const hit = palettes.get(key);
@@ -143,16 +157,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
     return steps;
   }
 
-  /** The stepwise computation of a design's unchanged frames, where it has one. */
-  function baseSteps(key: string): Stepped | null {
-    const k = splitKey(key);
-    if (!k) return null;
-    if (key === 'p:sterne') return starSteps;
-    if (k.kind === 'p') return isPreset(k.id) ? PRESETS[k.id]!.steps ?? null : null;
-    if (k.kind === 't') return tplSteps(k.id, TEMPLATES[k.id]?.colors ?? []);
-    if (k.kind === 'o' && itemOf(k.id)?.render === 'stars') return starSteps;
-    return null;
-  }
+  const baseSteps = (key: string): Stepped | null => baseStepsOf(catalog(), key);
 
   /**
    * What `readyFrames(key)` still waits for: the steps to run next, and whether
