@@ -38,7 +38,8 @@ export function createDesigner(env: DesignerEnv): Designer {
   const ctx = createContext(env);
   const tiles = createTiles(ctx);
   const editor = createEditor(ctx);
-  Object.assign(ctx.actions, createWearing(ctx), createFolder(ctx), createNaming(ctx), createFiles(ctx), editor);
+  const { reset, pickSlot, applyColour, step } = editor;
+  Object.assign(ctx.actions, createWearing(ctx), createFolder(ctx), createNaming(ctx), createFiles(ctx), { reset, pickSlot, applyColour, step });
   Object.assign(ctx.render, {
     all: () => drawList(ctx, tiles),
     actions: () => drawActions(ctx),
