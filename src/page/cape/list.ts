@@ -1,6 +1,7 @@
 // The cape list and the templates folder: in the list a click wears a cape,
 // in the folder it chooses a design for the editor.
 import { splitKey } from '../../shared/cosmetics/index';
+import { el } from '../common/dom';
 import type { CapeCtx } from './designer-state';
 import { isReady } from './designs';
 import type { CapeTiles } from './tiles';
@@ -70,19 +71,16 @@ function folderTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
 
 function plainTile(ctx: CapeCtx, mark: string, labelKey: string, tipKey: string, cls: string): HTMLButtonElement {
   const { doc, i18n } = ctx.env;
-  const el = doc.createElement('button');
-  el.type = 'button';
-  el.className = `cape-tile ${cls}`;
-  const art = doc.createElement('span');
-  art.className = 'tile-art tile-mark';
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = `cape-tile ${cls}`;
+  const art = el(doc, 'span', 'tile-art tile-mark');
   art.setAttribute('aria-hidden', 'true');
   art.textContent = mark;
-  const name = doc.createElement('span');
-  name.className = 'tile-name';
-  i18n.setText(name, labelKey);
-  el.append(art, name);
-  el.title = i18n.t(tipKey);
-  return el;
+  const name = el(doc, 'span', 'tile-name', labelKey, i18n);
+  b.append(art, name);
+  b.title = i18n.t(tipKey);
+  return b;
 }
 
 function readyTile(ctx: CapeCtx, tiles: CapeTiles, key: string): HTMLElement {
@@ -90,16 +88,15 @@ function readyTile(ctx: CapeCtx, tiles: CapeTiles, key: string): HTMLElement {
   const label = ctx.nameOfKey(key);
   const modified = designs.isModified(key);
   const star = key === STAR_KEY && !modified;
-  const el = tiles.make(label, () => designs.readyFrames(key), star, 1, key);
+  const tile = tiles.make(label, () => designs.readyFrames(key), star, 1, key);
   if (modified) {
-    const mark = env.doc.createElement('span');
-    mark.className = 'tile-mod';
+    const mark = el(env.doc, 'span', 'tile-mod');
     mark.title = env.i18n.t('cape.modified');
     mark.textContent = '•';
-    el.append(mark);
-    el.title = `${label} · ${env.i18n.t('cape.modified')}`;
+    tile.append(mark);
+    tile.title = `${label} · ${env.i18n.t('cape.modified')}`;
   }
-  return el;
+  return tile;
 }
 
 function hookTile(ctx: CapeCtx, el: HTMLElement, key: string, label: () => string, click: () => void): void {

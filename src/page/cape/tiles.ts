@@ -3,7 +3,7 @@
 // few milliseconds, a frame at a time, every first frame before the rest, and
 // show the first frame at once. The rest is left to the idle warm-up. The
 // design being edited draws at once, so editing never blanks its tile.
-import { putPixels } from '../common/dom';
+import { el, putPixels } from '../common/dom';
 import { tileShell, type TileDelete } from '../common/tile';
 import type { CapeCtx } from './designer-state';
 import type { Frame } from './pixels';
@@ -135,19 +135,17 @@ function drawTile(set: TileSet, tile: Tile, sec: number): void {
 
 function makeTile(set: TileSet, label: string, source: Tile['source'], star: boolean, sp: number, key?: string, del?: TileDelete): HTMLElement {
   const { doc } = set.ctx.env;
-  const art = doc.createElement('span');
-  art.className = 'tile-art';
-  const canvas = doc.createElement('canvas');
-  canvas.className = 'px';
+  const art = el(doc, 'span', 'tile-art');
+  const canvas = el(doc, 'canvas', 'px');
   canvas.width = 10; canvas.height = 16;
   canvas.setAttribute('aria-hidden', 'true');
   art.append(canvas);
-  const el = tileShell(doc, label, art, del);
+  const root = tileShell(doc, label, art, del);
   const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: set.seen === null, last: null, key };
   set.tiles.push(tile);
   set.seen?.observe(canvas);
   drawTile(set, tile, set.lastSec);
-  return el;
+  return root;
 }
 
 function paint(set: TileSet, now: number): void {

@@ -2,6 +2,7 @@
 // quick colours, the picker, one button per colour slot, undo and redo.
 import { isColorText } from '../../shared/cosmetics/index';
 import { SOLID } from '../cape/pixels';
+import { el } from '../common/dom';
 import { historyKey, takeStep } from '../common/history';
 import { drawHistoryButtons, drawSlotRow, quickColours } from '../common/slot-editor';
 import type { ShieldActions, ShieldCtx, ShieldEditorParts } from './designer-state';
@@ -43,20 +44,16 @@ export function drawSteps(ctx: ShieldCtx): void {
 /** The editor's parts, made once when it first shows. */
 function build(ctx: ShieldCtx, host: HTMLElement): ShieldEditorParts {
   const { doc } = ctx.env;
-  const title = doc.createElement('h3');
+  const title = el(doc, 'h3', 'tpl-title');
   title.id = 'shieldTplTitle';
-  title.className = 'tpl-title';
-  const slotRow = doc.createElement('div');
+  const slotRow = el(doc, 'div', 'tpl-slots');
   slotRow.id = 'shieldTplSlots';
-  slotRow.className = 'tpl-slots';
   const quick = quickColours(doc, SOLID, { className: 'swatch', markId: true }, ctx.t, (hex) => {
     ctx.editor?.picker?.set(hex);
     ctx.actions.setSlotColor(hex);
   });
-  const pick = doc.createElement('div');
-  pick.className = 'tpl-picker';
-  const steps = doc.createElement('div');
-  steps.className = 'tpl-steps';
+  const pick = el(doc, 'div', 'tpl-picker');
+  const steps = el(doc, 'div', 'tpl-steps');
   const stepBtn = (id: string, key: string, dir: 'undo' | 'redo'): HTMLButtonElement => {
     const b = ctx.row.button(key, () => ctx.actions.step(dir));
     b.id = id;

@@ -1,7 +1,7 @@
 // The shield list and the templates folder: in the list a click wears a
 // shield, in the folder it chooses a design for the editor.
 import { SHIELD_H, SHIELD_W } from '../../shared/cosmetics/index';
-import { putPixels } from '../common/dom';
+import { el, putPixels } from '../common/dom';
 import { tileShell } from '../common/tile';
 import type { ShieldCtx } from './designer-state';
 import { DESIGN_IDS, isDesign } from './designs';
@@ -64,8 +64,7 @@ function folderTile(ctx: ShieldCtx): HTMLButtonElement {
   b.type = 'button';
   b.className = 'cape-tile folder';
   b.title = t('shield.folder.tip');
-  const icon = doc.createElement('span');
-  icon.className = 'tile-art tile-folder';
+  const icon = el(doc, 'span', 'tile-art tile-folder');
   icon.setAttribute('aria-hidden', 'true');
   const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
@@ -74,8 +73,7 @@ function folderTile(ctx: ShieldCtx): HTMLButtonElement {
   path.setAttribute('d', FOLDER_PATH);
   svg.append(path);
   icon.append(svg);
-  const name = doc.createElement('span');
-  name.className = 'tile-name';
+  const name = el(doc, 'span', 'tile-name');
   name.textContent = t('cape.folder');
   b.setAttribute('data-name', t('cape.folder').toLowerCase());
   b.append(icon, name);
@@ -88,12 +86,10 @@ function addTile(ctx: ShieldCtx): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = 'cape-tile cape-add';
-  const plus = doc.createElement('span');
-  plus.className = 'tile-art tile-plus';
+  const plus = el(doc, 'span', 'tile-art tile-plus');
   plus.setAttribute('aria-hidden', 'true');
   plus.textContent = '+';
-  const name = doc.createElement('span');
-  name.className = 'tile-name';
+  const name = el(doc, 'span', 'tile-name');
   name.textContent = ctx.t('shield.add');
   b.append(plus, name);
   b.addEventListener('click', () => ctx.$('shieldFile')?.click());
@@ -113,10 +109,8 @@ function paint(canvas: HTMLCanvasElement, px: ArrayLike<number> | null): void {
 function tile(ctx: ShieldCtx, key: string, click: () => void, onDelete?: () => void): HTMLElement {
   const { doc } = ctx.env;
   const label = ctx.displayName(key);
-  const art = doc.createElement('span');
-  art.className = 'tile-art';
-  const c = doc.createElement('canvas');
-  c.className = 'shield-px';
+  const art = el(doc, 'span', 'tile-art');
+  const c = el(doc, 'canvas', 'shield-px');
   c.width = SHIELD_W; c.height = SHIELD_H;
   c.setAttribute('aria-hidden', 'true');
   c.dataset.key = key;
