@@ -84,13 +84,22 @@ describe('Windows package configuration', () => {
     expect(config.asarUnpack).toContain('injector/**');
   });
 
-  it('sets the fuses: no running as Node, no Node options or inspect arguments, only the checked archive', () => {
-    expect(config.electronFuses).toEqual({
+  // Every fuse the packager's fuse library knows gets a value of ours, so an Electron upgrade
+  // that adds one fails here instead of shipping the new fuse's default unseen.
+  it('sets every fuse: no running as Node, no Node options or inspect arguments, only the checked archive, encrypted cookies, no extra file privileges', async () => {
+    const expected: Record<string, boolean> = {
       runAsNode: false,
+      enableCookieEncryption: true,
       enableNodeOptionsEnvironmentVariable: false,
       enableNodeCliInspectArguments: false,
       enableEmbeddedAsarIntegrityValidation: true,
       onlyLoadAppFromAsar: true,
-    });
+      loadBrowserProcessSpecificV8Snapshot: false,
+      grantFileProtocolExtraPrivileges: false,
+    };
+    expect(config.electronFuses).toEqual(expected);
+    const { FuseV1Options } = (await import('@electron/fuses')) as { FuseV1Options: Record<string, string | number> };
+    const known = Object.keys(FuseV1Options).filter((k) => Number.isNaN(Number(k)));
+    expect(known.map((k) => k[0]!.toLowerCase() + k.slice(1)).sort()).toEqual(Object.keys(expected).sort());
   });
 });
