@@ -56,24 +56,35 @@ describe('start', () => {
     expect(platform.windows).toHaveLength(0);
   });
 
-  it('removes its own temporaries older than a minute, by its clock, from the folders it writes', async () => {
+  it('removes its own temporaries older than a minute, by its clock, from every folder it writes', async () => {
     const root = mkdtempSync(join(tmpdir(), 'orvel-start-'));
-    const platform = new FakePlatform({ root });
-    const cosmetics = join(dataRootOf(platform.paths()), 'cosmetics');
-    const gallery = join(cosmetics, 'gallery');
-    for (const d of [gallery, platform.paths().userData]) mkdirSync(d, { recursive: true });
+    const paths = new FakePlatform({ root }).paths();
+    const { userData, localAppData } = paths;
+    const data = dataRootOf(paths);
+    const shellFolders = [join(userData, 'shell-keys')];
+    const folders = [
+      data, join(data, 'cosmetics'), join(data, 'cosmetics', 'gallery'), join(data, 'cosmetics', 'shield-gallery'),
+      join(data, 'packs'), join(data, 'cosmetics', 'online'), join(data, 'updates'), join(data, 'launcher-updates'),
+      join(data, 'bin'), userData, ...shellFolders,
+    ];
+    for (const d of folders) mkdirSync(d, { recursive: true });
     const now = Date.UTC(2026, 5, 1, 12);
+    const age = (path: string, ageMs: number) => { utimesSync(path, (now - ageMs) / 1000, (now - ageMs) / 1000); return path; };
     const put = (dir: string, target: string, ageMs: number) => {
       const path = tempNameFor(join(dir, target));
       writeFileSync(path, '{"cut');
-      utimesSync(path, (now - ageMs) / 1000, (now - ageMs) / 1000);
-      return path;
+      return age(path, ageMs);
     };
-    const stale = [put(cosmetics, 'cape.json', 120_000), put(gallery, 'abc123.json', 3_600_000), put(platform.paths().userData, 'seen.json', 61_000)];
-    const fresh = put(cosmetics, 'cape.json', 5_000);
-    await boot({ root, now: () => now });
+    const stale = folders.map((d, i) => put(d, 'file.json', 61_000 + i * 1000));
+    const fresh = put(join(data, 'cosmetics'), 'cape.json', 5_000);
+    // A copy of the former name's folders that a kill cut off, by a process long gone.
+    const copy = tempNameFor(userData).replace(`.${process.pid}.`, '.99999999.');
+    mkdirSync(join(copy, 'sub'), { recursive: true });
+    age(copy, 120_000);
+    await boot({ root, shellFolders, now: () => now, env: { LOCALAPPDATA: localAppData! } });
     await vi.waitFor(() => expect(stale.filter((p) => existsSync(p))).toEqual([]));
     expect(existsSync(fresh)).toBe(true);
+    expect(existsSync(copy)).toBe(false);
   });
 
   it('a self-test takes no lock, so it runs beside a normal launcher', async () => {

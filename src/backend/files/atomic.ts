@@ -14,9 +14,17 @@ export function tempNameFor(target: string): string {
   return `${target}.${process.pid}.${counter}.${randomBytes(4).toString('hex')}.tmp`;
 }
 
+const OWN_TEMPORARY = /^.+\.(\d+)\.\d+\.[0-9a-f]{8}\.tmp$/;
+
 /** Whether a file name has the form tempNameFor gives, and so is this launcher's own scratch. */
 export function isOwnTemporary(name: string): boolean {
-  return /^.+\.\d+\.\d+\.[0-9a-f]{8}\.tmp$/.test(name);
+  return OWN_TEMPORARY.test(name);
+}
+
+/** The process that made a temporary of ours, or null for any other name. */
+export function writerOf(name: string): number | null {
+  const m = OWN_TEMPORARY.exec(name);
+  return m ? Number(m[1]) : null;
 }
 
 // Windows refuses to replace a file for a moment while another process holds it

@@ -1,8 +1,8 @@
 // A write cut off by a crash or a kill leaves its temporary file beside the
 // target; nothing else would ever remove it.
 import { lstat, readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { isOwnTemporary } from './atomic';
+import { basename, dirname, join } from 'node:path';
+import { isOwnTemporary, writerOf } from './atomic';
 
 /** Younger temporaries may belong to a write in flight, of this or another launcher process. */
 export const STALE_TEMPORARY_MS = 60_000;
@@ -31,6 +31,45 @@ export async function removeStaleTemporaries(folders: readonly string[], now: nu
         removed++;
       } catch { /* gone meanwhile, or held open: the next start tries again */ }
     }
+  }
+  return removed;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes unfinished folder copies of `target` (made under tempNameFor(target))
+ * that are older than a minute and whose process has ended. A copy of a large
+ * tree may go on for minutes without touching its top folder, hence the check
+ * of the process as well.
+ */
+export async function removeStaleCopies(target: string, now: number): Promise<number> {
+  const parent = dirname(target);
+  const prefix = `${basename(target)}.`;
+  let names: string[];
+  try {
+    names = await readdir(parent);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const pid = name.startsWith(prefix) ? writerOf(name) : null;
+    if (pid === null || pid === process.pid || alive(pid)) continue;
+    const path = join(parent, name);
+    try {
+      const st = await lstat(path);
+      if (!st.isDirectory() || now - st.mtimeMs <= STALE_TEMPORARY_MS) continue;
+      await rm(path, { recursive: true, force: true });
+      removed++;
+    } catch { /* the next start tries again */ }
   }
   return removed;
 }

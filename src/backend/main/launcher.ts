@@ -5,8 +5,8 @@ import { MESSAGES, OPERATIONS } from '../../shared/bridge/contract';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { buildTable } from '../bridge/table';
 import { startGame, type GameOptions } from '../game/index';
-import { onlineOf } from '../online/index';
-import { checkCrash, checkVersionStatus, installedCore } from '../updates/index';
+import { exchangeFolder, onlineOf } from '../online/index';
+import { checkCrash, checkVersionStatus, coreUpdateDir, installedCore, launcherUpdateDir } from '../updates/index';
 import type { Platform } from '../platform/port';
 import { makeLauncherContext } from './context';
 import type { BackendContext } from '../context';
@@ -51,7 +51,7 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
   const selfTest = reportPath !== null;
   const services: StartServices = { ...DEFAULT_SERVICES, ...opts.services };
 
-  await migrateFormerData(paths);
+  await migrateFormerData(paths, (opts.now ?? Date.now)());
 
   // The game room is made before the window: its runtime copy directory is fixed now.
   let running: () => Promise<boolean> = async () => false;
@@ -84,7 +84,8 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
   // Leftovers of writes a crash or kill cut off, in every folder the launcher writes.
   const written = [
     ctx.dataRoot, cosmeticsDir(ctx.dataRoot), galleryDir(ctx.dataRoot, 'cape'), galleryDir(ctx.dataRoot, 'shield'),
-    join(ctx.dataRoot, 'packs'), paths.userData, game.runtimeDir,
+    join(ctx.dataRoot, 'packs'), exchangeFolder(ctx.dataRoot), coreUpdateDir(ctx.env, ctx.dataRoot), launcherUpdateDir(ctx.env, ctx.dataRoot),
+    paths.userData, game.runtimeDir, ...(platform.ownFolders?.() ?? []),
   ];
   runStep('stale temporaries', () => removeStaleTemporaries(written, (opts.now ?? Date.now)()));
 

@@ -1,8 +1,9 @@
 // Data left by the launcher's former name is moved into place once, before the
 // launcher takes its lock or opens any file of its own.
-import { randomBytes } from 'node:crypto';
 import { cp, rename, rm, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, join } from 'node:path';
+import { tempNameFor } from '../files/atomic';
+import { removeStaleCopies } from '../files/stale';
 import { dataRootOf, type AppPaths } from '../platform/port';
 
 export const FORMER_DATA_ROOT = 'Gavrel';
@@ -21,7 +22,11 @@ async function exists(path: string): Promise<boolean> {
  * old folder. The runtime copy of the core (`bin`, at any depth) is never carried
  * over: the game may hold it, and a fresh one is made at the next launch.
  */
-export async function moveFolder(from: string, to: string): Promise<'none' | 'renamed' | 'copied' | 'failed'> {
+export async function moveFolder(
+  from: string, to: string, now = Date.now(),
+): Promise<'none' | 'renamed' | 'copied' | 'failed'> {
+  // A copy a kill cut off stays beside the target whether or not the move is tried again.
+  await removeStaleCopies(to, now);
   if (!(await isFolder(from)) || (await exists(to))) return 'none';
   try {
     await rename(from, to);
@@ -29,7 +34,7 @@ export async function moveFolder(from: string, to: string): Promise<'none' | 're
   } catch { /* another volume, or something holds a file: copy instead */ }
   // Copied under a temporary name first: a copy that breaks off half way would
   // otherwise stand as the new folder and stop every later attempt.
-  const tmp = join(dirname(to), `${basename(to)}.migrating.${process.pid}.${randomBytes(4).toString('hex')}`);
+  const tmp = tempNameFor(to);
   try {
     // Windows names are case-insensitive, so `Bin` is the same folder.
     await cp(from, tmp, { recursive: true, filter: (src) => basename(src).toLowerCase() !== 'bin' });
@@ -43,8 +48,8 @@ export async function moveFolder(from: string, to: string): Promise<'none' | 're
 }
 
 /** Every failure is silent: the launcher then starts with whatever data it finds. */
-export async function migrateFormerData(paths: AppPaths): Promise<void> {
+export async function migrateFormerData(paths: AppPaths, now = Date.now()): Promise<void> {
   // Without LOCALAPPDATA there was never a former data root to carry over.
-  if (paths.localAppData) await moveFolder(join(paths.localAppData, FORMER_DATA_ROOT), dataRootOf(paths));
-  await moveFolder(join(paths.appData, FORMER_USER_DATA), paths.userData);
+  if (paths.localAppData) await moveFolder(join(paths.localAppData, FORMER_DATA_ROOT), dataRootOf(paths), now);
+  await moveFolder(join(paths.appData, FORMER_USER_DATA), paths.userData, now);
 }

@@ -167,6 +167,8 @@ export interface Platform {
    */
   startDetached(program: string, args: readonly string[], cwd: string): Promise<void>;
   readShortcutTarget(lnkPath: string): string | null;
+  /** Folders the shell itself writes through the launcher's temporary names, cleaned of stale ones at start. */
+  ownFolders?(): string[];
 
   /** Per-user encryption, synchronous in every shell; decrypt throws on anything it did not seal. */
   encryptionAvailable(): boolean;

@@ -8,6 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CodedError } from '../errors/index';
 import { envelope, makeKeys, writePublicKey } from '../../../test/support/signing';
 import { UpdateServer } from '../../../test/support/update-server';
+import { watchNames } from '../../../test/support/watch-names';
+import { isOwnTemporary } from '../files/atomic';
 import { available, install, installed, type CoreUpdater } from './core-updater';
 import { fetchLimited } from './fetch';
 import type { CoreManifest } from './manifest';
@@ -45,7 +47,10 @@ describe('core updater', () => {
     const m = await available(u, '0.2.0');
     expect(m?.version).toBe('0.3.1');
     const seen: unknown[] = [];
+    const names = watchNames(u.dir);
     const done = await install(u, m!, (key, params) => seen.push([key, params]));
+    // Whatever else appeared on the way is a temporary the next start cleans.
+    expect((await names.stop()).filter((n) => !['Orvel-0.3.1.dll', 'installed.json'].includes(n) && !isOwnTemporary(n))).toEqual([]);
     expect(seen).toEqual([['status.updateLoading', { version: '0.3.1' }]]);
     expect(done).toEqual({ version: '0.3.1', dll: join(u.dir, 'Orvel-0.3.1.dll') });
     expect(readFileSync(done.dll)).toEqual(CORE);

@@ -1,7 +1,7 @@
 // The core updater: the installed record, the check for a newer signed core, and
 // the installation of exactly the file the manifest names.
 import { createHash } from 'node:crypto';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../files/atomic';
 import { readSmallJson } from '../files/read';
@@ -65,14 +65,7 @@ export async function install(
   }
   await mkdir(u.dir, { recursive: true });
   const target = join(u.dir, manifest.file);
-  const tmp = `${target}.tmp`;
-  try {
-    await writeFile(tmp, data);
-    await rename(tmp, target);
-  } catch (err) {
-    await rm(tmp, { force: true }).catch(() => undefined);
-    throw err;
-  }
+  await writeFileAtomic(target, data);
   // Members in this order; the core and later starts read it.
   const record = { version: manifest.version, file: manifest.file, notes: cutNotes(manifest.notes) };
   await writeFileAtomic(join(u.dir, INSTALLED_FILE), JSON.stringify(record));

@@ -8,6 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CodedError } from '../errors/index';
 import { envelope, makeKeys, writePublicKey } from '../../../test/support/signing';
 import { UpdateServer } from '../../../test/support/update-server';
+import { watchNames } from '../../../test/support/watch-names';
+import { isOwnTemporary } from '../files/atomic';
 import { available, cleanup, download, runSetup, type LauncherUpdater } from './launcher-updater';
 import { allowedUrl, verifyLauncherManifest, type LauncherManifest } from './manifest';
 
@@ -93,7 +95,12 @@ describe('launcher setup download', () => {
 
   it('streams the setup to disk, reports progress in steps of 5 at most 21 times, and reuses a good download', async () => {
     const reports: number[] = [];
+    const names = watchNames(u.dir);
     const path = await download(u, m, (p) => reports.push(p));
+    // The partial download is a temporary the next start cleans.
+    const partial = (await names.stop()).filter((n) => n !== 'Orvel-Setup-1.2.3.exe');
+    expect(partial).toHaveLength(1);
+    expect(isOwnTemporary(partial[0]!)).toBe(true);
     expect(path).toBe(join(u.dir, 'Orvel-Setup-1.2.3.exe'));
     expect(readFileSync(path)).toEqual(SETUP);
     expect(folder()).toEqual(['Orvel-Setup-1.2.3.exe']);

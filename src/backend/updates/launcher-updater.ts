@@ -6,6 +6,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { once } from 'node:events';
+import { tempNameFor } from '../files/atomic';
 import { SETUP_DOWNLOAD_HOSTS } from '../settings';
 import { fail, isUpdateError, messageOf } from './fail';
 import { declaredLength, fetchLimited, openGet, type OpenResponse } from './fetch';
@@ -75,7 +76,7 @@ export async function download(u: LauncherUpdater, m: LauncherManifest, progress
   if (matches(await fileDigest(target), m)) return target;
 
   const res = await openSetup(u, m.url);
-  const partial = `${target}.tmp`;
+  const partial = tempNameFor(target);
   let out: ReturnType<typeof createWriteStream> | null = null;
   try {
     if (res.status < 200 || res.status > 299) throw fail('update.err.http', { status: res.status }, m.url);

@@ -12,7 +12,7 @@ import type {
 import { installBridge } from './bridge';
 import { chromiumArgs, findChromium, isHeadless, runsAsRoot } from './chromium';
 import { ControlEndpoint } from './control';
-import { DevShellEncryption } from './encryption';
+import { DevShellEncryption, KEY_DIR } from './encryption';
 import { InstanceLock } from './instance';
 import { MessageBoxes } from './message-box';
 import { SaveDialogs } from './save-dialog';
@@ -85,6 +85,7 @@ export class DevShellPlatform implements Platform {
   }
 
   paths(): AppPaths { return this.p; }
+  ownFolders(): string[] { return [join(this.p.userData, KEY_DIR)]; }
   /** Always the source folder; a test may pretend to be the installed package. */
   isPackaged(): boolean { return this.env.ORVEL_DEVSHELL_PACKAGED === '1'; }
   versions() { return { shell: 'devshell', engine: this.engine, script: process.versions.node }; }

@@ -81,6 +81,8 @@ export interface FakePlatformOptions {
   localAppData?: string | null;
   packaged?: boolean;
   osLanguage?: string;
+  /** What ownFolders answers: folders a shell writes of its own. */
+  shellFolders?: string[];
 }
 
 export class FakePlatform implements Platform {
@@ -114,6 +116,7 @@ export class FakePlatform implements Platform {
   failDetached = false;
   quitCalls: Array<number | undefined> = [];
   lockHeld = false;
+  readonly shellFolders: string[];
   private secondStart: (() => void) | null = null;
   private beforeQuit: Array<() => void> = [];
   private allClosed: Array<() => void> = [];
@@ -125,6 +128,7 @@ export class FakePlatform implements Platform {
   private readonly packaged: boolean;
 
   constructor(opts: FakePlatformOptions = {}) {
+    this.shellFolders = opts.shellFolders ?? [];
     this.root = opts.root ?? mkdtempSync(join(tmpdir(), 'orvel-fake-'));
     const appData = join(this.root, 'AppData', 'Roaming');
     const appDir = join(this.root, 'app');
@@ -147,6 +151,7 @@ export class FakePlatform implements Platform {
   }
 
   paths(): AppPaths { return this.p; }
+  ownFolders(): string[] { return this.shellFolders; }
   isPackaged(): boolean { return this.packaged; }
   versions() { return { shell: 'fake', engine: '0.0', script: process.versions.node }; }
   osLanguage(): string { return this.osLang; }
