@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { InstanceLock, socketPath } from './instance';
-import { isPrivateDir, RUNTIME_KEY_FILE } from './private-dir';
+import { isPrivateDir, privateRuntimeDir, RUNTIME_KEY_FILE } from './private-dir';
 
 const userData = () => mkdtempSync(join(tmpdir(), 'orvel-lock-'));
 
@@ -108,6 +110,30 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
       expect(used).not.toBe(taken);
       expect(isPrivateDir(used)).toBe(true);
       lock.release();
+    });
+
+    it.each([
+      ['a folder', (key: string) => { mkdirSync(key); writeFileSync(join(key, 'inside'), 'kept'); }],
+      ['a file of another form', (key: string) => { writeFileSync(key, 'not a key\n'); }],
+      ['an empty file', (key: string) => { writeFileSync(key, ''); }],
+      ['a link', (key: string) => { symlinkSync(join(dirname(key), 'elsewhere'), key); }],
+    ])('a damaged runtime key (%s) is set aside and a fresh one made, and the log says so', (_what, damage) => {
+      const deep = deepUserData();
+      const key = join(deep, RUNTIME_KEY_FILE);
+      damage(key);
+      const kind = (p: string) => { const st = lstatSync(p); return st.isDirectory() ? 'folder' : st.isSymbolicLink() ? 'link' : 'file'; };
+      const was = kind(key);
+      const lines: string[] = [];
+      const dir = privateRuntimeDir(deep, noRuntime, (l) => lines.push(l));
+      expect(isPrivateDir(dir)).toBe(true);
+      expect(readFileSync(key, 'utf8')).toMatch(/^[0-9a-f]{32}$/);
+      const aside = readdirSync(deep).filter((n) => n.startsWith(`${RUNTIME_KEY_FILE}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(kind(join(deep, aside[0]!))).toBe(was);
+      expect(lines).toEqual([expect.stringContaining(`set aside as ${aside[0]}`)]);
+      // The next start keeps the fresh key and says nothing.
+      expect(privateRuntimeDir(deep, noRuntime, (l) => lines.push(l))).toBe(dir);
+      expect(lines).toHaveLength(1);
     });
 
     it('uses the runtime folder when it is private, and not when others can write to it', () => {

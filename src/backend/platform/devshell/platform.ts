@@ -162,7 +162,7 @@ export class DevShellPlatform implements Platform {
    * to put that socket and its registry entry from these variables.
    */
   private async bindForControl(browser: Browser): Promise<string> {
-    const dir = privateRuntimeDir(this.p.userData, this.env);
+    const dir = privateRuntimeDir(this.p.userData, this.env, this.log);
     process.env.PWTEST_SOCKETS_DIR = join(dir, 'driver');
     process.env.PWTEST_SERVER_REGISTRY = join(dir, 'driver-registry');
     const { endpoint } = await browser.bind('orvel-devshell');

@@ -6,7 +6,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { linkSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 import { tempNameFor } from '../../files/atomic';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -35,8 +35,11 @@ function ensurePrivateDir(dir: string): boolean {
   return isPrivateDir(dir);
 }
 
+/** Null for anything but a small plain file holding a key: a folder, a link, a pipe that would block. */
 function readKey(file: string): string | null {
   try {
+    const st = lstatSync(file);
+    if (!st.isFile() || st.size > 64) return null;
     const key = readFileSync(file, 'utf8').trim();
     return KEY.test(key) ? key : null;
   } catch {
@@ -44,8 +47,24 @@ function readKey(file: string): string | null {
   }
 }
 
+/**
+ * A damaged key (a folder, a file of another form) is moved aside under a dated
+ * name rather than deleted: it only names folders, so a fresh one costs nothing.
+ */
+function setAside(file: string, log: (line: string) => void): void {
+  const aside = `${file}.damaged-${new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z')}-${randomBytes(2).toString('hex')}`;
+  try {
+    renameSync(file, aside);
+  } catch (err) {
+    // Another start set it aside first.
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw err;
+  }
+  log(`Dev shell: the runtime key ${file} was damaged; set aside as ${basename(aside)}, a fresh key is made`);
+}
+
 /** Made once per user-data folder; two starts at the same moment agree on the first one written. */
-function runtimeKey(userData: string): string {
+function runtimeKey(userData: string, log: (line: string) => void): string {
   const file = join(userData, RUNTIME_KEY_FILE);
   const found = readKey(file);
   if (found) return found;
@@ -57,8 +76,15 @@ function runtimeKey(userData: string): string {
       linkSync(tmp, file);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      // Another start was first, or the file is broken and gets replaced.
-      if (!readKey(file)) renameSync(tmp, file);
+      // Another start was first, or what is there is damaged.
+      if (!readKey(file)) {
+        setAside(file, log);
+        try {
+          linkSync(tmp, file);
+        } catch (again) {
+          if ((again as NodeJS.ErrnoException).code !== 'EEXIST') throw again;
+        }
+      }
     }
   } finally {
     rmSync(tmp, { force: true });
@@ -69,13 +95,13 @@ function runtimeKey(userData: string): string {
 }
 
 /** The folder, made when missing; throws when none can be had. */
-export function privateRuntimeDir(userData: string, env: Env): string {
+export function privateRuntimeDir(userData: string, env: Env, log: (line: string) => void = (l) => console.log(l)): string {
   const runtime = env.XDG_RUNTIME_DIR;
   if (runtime && isAbsolute(runtime) && isPrivateDir(runtime)) {
     const dir = join(runtime, 'orvel-launcher');
     if (ensurePrivateDir(dir)) return dir;
   }
-  const key = runtimeKey(userData);
+  const key = runtimeKey(userData, log);
   for (let i = 0; i < CANDIDATES; i++) {
     const dir = join(tmpdir(), `orvel-${createHmac('sha256', key).update(String(i)).digest('hex').slice(0, 20)}`);
     if (ensurePrivateDir(dir)) return dir;
