@@ -101,14 +101,14 @@ describe('uninstall', () => {
   }, 30000);
 
   it('with own data: the data goes now, the user-data folder to the later script, and the launcher ends', async () => {
-    // The launcher ends 200 ms after the result box; on a busy machine the reply may not get out before.
-    const reply = call('en').catch(() => 'ended before the reply');
+    // The launcher ends only once this reply has gone out, however busy the machine.
+    const reply = call('en');
     await answer(1, true);
     const result = await answer(0);
     expect(result).toMatchObject({
       type: 'info', message: 'Orvel has been removed.', detail: '2 items are in the Recycle Bin.\nThe launcher will close now.',
     });
-    expect([{ ok: true, moved: 2, failed: 0, closing: true }, 'ended before the reply']).toContainEqual(await reply);
+    expect(await reply).toEqual({ ok: true, moved: 2, failed: 0, closing: true });
     expect(await run.exited).toEqual({ code: 0, signal: null });
     expect(existsSync(p.core) || existsSync(p.data)).toBe(false);
     expect(existsSync(p.userFile)).toBe(true);

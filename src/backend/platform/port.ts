@@ -129,6 +129,12 @@ export interface Platform {
   /** Registers bridge handlers; the shell routes only calls from its own window's page. */
   handleOperation(name: string, fn: OperationHandler): void;
   handleMessage(name: string, fn: MessageHandler): void;
+  /**
+   * Resolves once the reply of every operation call received so far has gone out
+   * to the page, or could not: what must not end before its own reply is sent
+   * (a quit after an uninstall) waits for this.
+   */
+  repliesSent(): Promise<void>;
 
   /** Resolves once the shell can open windows. */
   whenReady(): Promise<void>;

@@ -1,3 +1,3 @@
 export { makePlan, type RemovalPlan } from './plan';
-export { runUninstall, QUIT_DELAY_MS, type UninstallReply, type UninstallDeps } from './run';
+export { runUninstall, REPLY_WAIT_MS, type UninstallReply, type UninstallDeps } from './run';
 export { laterScript, encodeCommand, laterArgs, psLiteral } from './script';

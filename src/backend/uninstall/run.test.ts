@@ -50,7 +50,14 @@ function machine(o: { packaged?: boolean; localAppData?: null } = {}): Machine {
 
 const answer = (m: Machine, ...r: Array<[number, boolean]>) =>
   m.ctx.platform.boxAnswers.push(...r.map(([response, checkboxChecked]) => ({ response, checkboxChecked })));
-const notRunning = { isMinecraftRunning: async () => false, quitDelayMs: 10, pid: 4242 };
+const notRunning = { isMinecraftRunning: async () => false, pid: 4242 };
+
+/** Through the shell, as the page calls it: the reply reaches the page after `delayMs`, or never (null). */
+function callFromPage(m: Machine, delayMs: number | null, replyWaitMs?: number): Promise<unknown> {
+  m.ctx.platform.replyDelayMs = delayMs;
+  m.ctx.platform.handleOperation('uninstall', () => runUninstall(m.ctx, 'en', { ...notRunning, replyWaitMs }));
+  return m.ctx.platform.invoke('uninstall');
+}
 
 describe('removal plan', () => {
   it('without own data: the two runtime copies, the updates and our two shortcuts', () => {
@@ -167,10 +174,12 @@ describe('uninstall operation', () => {
     expect(m.ctx.platform.trashed.at(-1)).toBe(m.core);
   });
 
-  it('with own data hands the user-data folder to the later script and quits 200 ms after the result', async () => {
+  it('with own data hands the user-data folder to the later script and quits once the reply has reached the page', async () => {
     const m = machine();
     answer(m, [1, true]);
-    const reply = await runUninstall(m.ctx, 'en', notRunning);
+    // Longer than the fixed pause the quit once waited: a busy page took that long.
+    const reply = await callFromPage(m, 300);
+    expect(m.ctx.quits).toEqual([]);
     expect(reply).toEqual({ ok: true, moved: 4, failed: 0, closing: true });
     expect(m.ctx.platform.trashed).toEqual([m.core, m.data, m.desktopLnk, m.startLnk]);
     const [run] = m.ctx.platform.detached;
@@ -182,8 +191,15 @@ describe('uninstall operation', () => {
     expect(script).toContain(`@('${m.ctx.paths.userData}')`);
     expect(script.split('\n')).toHaveLength(5);
     expect(m.ctx.platform.boxes[1]!.detail).toBe('4 items are in the Recycle Bin.\nThe launcher will close now.');
-    expect(m.ctx.quits).toEqual([]);
     await vi.waitFor(() => expect(m.ctx.quits).toEqual([undefined]));
+  });
+
+  it('quits all the same when the reply never gets out, after a bounded wait', async () => {
+    const m = machine();
+    answer(m, [1, true]);
+    void callFromPage(m, null, 30);
+    await vi.waitFor(() => expect(m.ctx.quits).toEqual([undefined]));
+    expect(m.ctx.platform.trace).toEqual([]);
   });
 
   it('counts and lists a path that cannot be moved, as a warning', async () => {

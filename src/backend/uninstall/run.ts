@@ -11,16 +11,30 @@ export type UninstallReply =
   | { ok: false; cancelled: true }
   | { ok: boolean; moved: number; failed: number; closing: boolean };
 
-export const QUIT_DELAY_MS = 200;
+/** The quit waits for the reply to reach the page, at most this long (a page that stopped answering). */
+export const REPLY_WAIT_MS = 2000;
 
 export interface UninstallDeps {
   isMinecraftRunning(): Promise<boolean>;
-  quitDelayMs?: number;
+  replyWaitMs?: number;
   /** The launcher's process id, which the later script waits for. */
   pid?: number;
 }
 
 const CANCELLED = { ok: false, cancelled: true } as const;
+
+/**
+ * Quits once the reply of this call has gone out, never before: asked while the
+ * call is still in flight, so its own reply is among those the shell waits for.
+ */
+function quitOnceReplied(ctx: BackendContext, waitMs: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((r) => { timer = setTimeout(r, waitMs); });
+  void Promise.race([ctx.platform.repliesSent(), bound]).then(() => {
+    clearTimeout(timer);
+    ctx.quit();
+  });
+}
 
 async function isEmptyFolder(path: string): Promise<boolean> {
   try { return (await readdir(path)).length === 0; } catch { return false; }
@@ -89,6 +103,6 @@ export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps:
       + t('uninstall.dlg.moved', { n: moved }) + (closing ? '\n' + t('uninstall.dlg.closing') : ''),
     buttons: [t('common.ok')], defaultId: 0, cancelId: 0,
   });
-  if (closing) setTimeout(() => ctx.quit(), deps.quitDelayMs ?? QUIT_DELAY_MS);
+  if (closing) quitOnceReplied(ctx, deps.replyWaitMs ?? REPLY_WAIT_MS);
   return { ok: !failed, moved, failed: notRemoved.length, closing };
 }

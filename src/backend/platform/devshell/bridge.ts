@@ -17,6 +17,8 @@ export const PAGE_INIT_FILE = join('backend', 'devshell-page.js');
 export interface BridgeHandlers {
   ops: Map<string, OperationHandler>;
   msgs: Map<string, MessageHandler>;
+  /** Operation calls whose reply has not reached the page yet; each settles once it has, or could not. */
+  inFlight: Set<Promise<unknown>>;
 }
 
 export interface PageBridge {
@@ -149,7 +151,7 @@ export async function installBridge(
     if (name !== cfg.binding) return;
     const call = parseCall(payload);
     if (!call) return;
-    void (async () => {
+    const handled = (async () => {
       const reply = (ok: boolean, value: unknown) => {
         let json = JSON.stringify(value ?? null);
         // Larger would break the connection to the browser, and with it the window.
@@ -178,6 +180,9 @@ export async function installBridge(
         await reply(false, messageOf(err));
       }
     })();
+    if (call.kind !== 'invoke') return;
+    handlers.inFlight.add(handled);
+    void handled.finally(() => { handlers.inFlight.delete(handled); });
   });
 
   await cdp.send('Page.enable');

@@ -57,6 +57,7 @@ export class DevShellPlatform implements Platform {
   private readonly saves: SaveDialogs;
   private readonly log: (line: string) => void;
   private readonly encryption: DevShellEncryption;
+  private readonly inFlight = new Set<Promise<unknown>>();
   private readonly opened: string[] = [];
   private readonly openedPaths: string[] = [];
   private context: BrowserContext | null = null;
@@ -93,6 +94,7 @@ export class DevShellPlatform implements Platform {
 
   handleOperation(name: string, fn: OperationHandler): void { this.ops.set(name, fn); }
   handleMessage(name: string, fn: MessageHandler): void { this.msgs.set(name, fn); }
+  async repliesSent(): Promise<void> { await Promise.allSettled([...this.inFlight]); }
 
   whenReady(): Promise<void> {
     this.ready ??= this.launch();
@@ -198,7 +200,7 @@ export class DevShellPlatform implements Platform {
     if (this.win) throw new Error('the launcher has one window');
     const win = new DevShellWindow(opts, {
       page, cdp, headless: this.headless,
-      bridge: installBridge(page, cdp, this.p.appDir, { ops: this.ops, msgs: this.msgs }, !this.headless),
+      bridge: installBridge(page, cdp, this.p.appDir, { ops: this.ops, msgs: this.msgs, inFlight: this.inFlight }, !this.headless),
       allowNavigation: (allow) => { this.navigationAllowed = allow; },
     });
     page.on('close', () => { void this.pageClosed(); });

@@ -8,15 +8,28 @@ import { CHANNEL } from '../../../shared/bridge/contract';
 export class ElectronBridge {
   private readonly ops = new Map<string, OperationHandler>();
   private readonly msgs = new Map<string, MessageHandler>();
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   /** `ownWindow` gives the window whose page may talk, or null while there is none. */
   constructor(ipcMain: ElectronApi['ipcMain'], private readonly ownWindow: () => ElectronWindow | null) {
-    ipcMain.handle(CHANNEL.invoke, (event, name: unknown, args: unknown) => this.invoke(event, name, args));
+    ipcMain.handle(CHANNEL.invoke, (event, name: unknown, args: unknown) => {
+      const call = this.invoke(event, name, args);
+      this.inFlight.add(call);
+      const gone = () => { this.inFlight.delete(call); };
+      call.then(gone, gone);
+      return call;
+    });
     ipcMain.on(CHANNEL.send, (event, name: unknown, args: unknown) => this.message(event, name, args));
   }
 
   handleOperation(name: string, fn: OperationHandler): void { this.ops.set(name, fn); }
   handleMessage(name: string, fn: MessageHandler): void { this.msgs.set(name, fn); }
+
+  /** Electron posts a reply in the turn its handler's promise settles, so one more turn has it sent. */
+  async repliesSent(): Promise<void> {
+    await Promise.allSettled([...this.inFlight]);
+    await new Promise<void>((r) => setImmediate(r));
+  }
 
   private from(event: IpcMainEvent | IpcMainInvokeEvent): ElectronWindow | null {
     const win = this.ownWindow();

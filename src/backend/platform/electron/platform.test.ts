@@ -217,6 +217,21 @@ describe('bridge', () => {
     expect(s.msg).not.toHaveBeenCalled();
   });
 
+  it('tells when the replies of the calls in flight have been handed back', async () => {
+    const { shell, platform, own } = await bridged();
+    let finish!: () => void;
+    platform.handleOperation('play', () => new Promise((r) => { finish = () => r('done'); }));
+    const reply = shell.invoke(own, 'play', []);
+    await settle();
+    let sent = false;
+    const all = platform.repliesSent().then(() => { sent = true; });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toBe(false);
+    finish();
+    await all;
+    await expect(reply).resolves.toBe('done');
+  });
+
   it('refuses everything before the window exists', async () => {
     const { shell, platform } = await setup();
     const op = vi.fn(async () => 1);

@@ -93,6 +93,7 @@ export class ElectronPlatform implements Platform {
 
   handleOperation(name: string, fn: OperationHandler): void { this.bridge.handleOperation(name, fn); }
   handleMessage(name: string, fn: MessageHandler): void { this.bridge.handleMessage(name, fn); }
+  repliesSent(): Promise<void> { return this.bridge.repliesSent(); }
 
   whenReady(): Promise<void> { return this.ready; }
 

@@ -116,6 +116,11 @@ export class FakePlatform implements Platform {
   failDetached = false;
   quitCalls: Array<number | undefined> = [];
   lockHeld = false;
+  /** How long a reply takes to reach the page in invoke; null: it never does (a stuck page). */
+  replyDelayMs: number | null = 0;
+  /** Replies that reached the page and quits, in order: `reply <operation>` or `quit`. */
+  readonly trace: string[] = [];
+  private readonly inFlight = new Set<Promise<unknown>>();
   readonly shellFolders: string[];
   private secondStart: (() => void) | null = null;
   private beforeQuit: Array<() => void> = [];
@@ -197,6 +202,7 @@ export class FakePlatform implements Platform {
   quit(exitCode?: number): void {
     for (const fn of this.beforeQuit) fn();
     this.quitCalls.push(exitCode);
+    this.trace.push('quit');
     for (const w of this.windows) w.destroy();
   }
   /** openExternal refuses, as Windows does for a scheme without a handler. */
@@ -250,11 +256,22 @@ export class FakePlatform implements Platform {
     if (!s.startsWith('enc:')) throw new Error('not decryptable');
     return Buffer.from(s.slice(4), 'base64').toString('utf8');
   }
-  /** Test: call a registered operation as the page would. */
+  async repliesSent(): Promise<void> { await Promise.allSettled([...this.inFlight]); }
+  /** Test: call a registered operation as the page would; resolves when the reply reaches the page. */
   invoke(name: string, ...args: unknown[]): Promise<unknown> {
     const fn = this.ops.get(name);
     if (!fn) throw new Error(`no operation ${name}`);
-    return fn(args, 'page');
+    const call = (async () => {
+      const value = await fn(args, 'page');
+      if (this.replyDelayMs === null) await new Promise<never>(() => undefined);
+      else if (this.replyDelayMs > 0) await new Promise((r) => setTimeout(r, this.replyDelayMs!));
+      this.trace.push(`reply ${name}`);
+      return value;
+    })();
+    this.inFlight.add(call);
+    const gone = () => { this.inFlight.delete(call); };
+    call.then(gone, gone);
+    return call;
   }
   send(name: string, ...args: unknown[]): void { this.msgs.get(name)?.(args, 'page'); }
 }
