@@ -10,6 +10,6 @@ import { updateOps } from './ops-updates';
 import { onlineOps } from './ops-online';
 import { accountOps } from './ops-account';
 
-/** Every owning module's operations; the first group naming an operation wins. */
+/** Every owning module's operations and messages; each name in exactly one group (the table refuses a gap or a second handler). */
 export const OP_GROUPS: OpGroup[] = [lifecycleOps, gameOps, homeOps, cosmeticsOps, packOps, vanillaOps, extrasOps, updateOps, onlineOps, accountOps];
 export const MSG_GROUPS: MsgGroup[] = [lifecycleMsgs];

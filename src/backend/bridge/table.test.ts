@@ -2,11 +2,11 @@
 // and whatever a handler does, the page gets a value back, except from the three
 // operations whose page code expects a failed call.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPERATIONS, OPERATION_RECORDS, type OperationName } from '../../shared/bridge/contract';
+import { MESSAGES, OPERATIONS, OPERATION_RECORDS, type OperationName } from '../../shared/bridge/contract';
 import { makeTestContext } from '../../../test/support/context';
 import { CodedError } from '../errors/index';
 import { MSG_GROUPS, OP_GROUPS } from './registry';
-import { buildTable, THROWING_OPERATIONS, type OpGroup } from './table';
+import { buildTable, THROWING_OPERATIONS, type MsgGroup, type OpGroup } from './table';
 
 type Shape = 'truth' | 'list' | 'nullable' | 'record' | 'object';
 
@@ -36,10 +36,29 @@ function expectShape(reply: unknown, shape: Shape): void {
 
 const everyOp = (fn: (ctx: unknown, ...a: unknown[]) => unknown): OpGroup =>
   Object.fromEntries(OPERATIONS.map((name) => [name, fn])) as OpGroup;
+const everyMsg: MsgGroup = Object.fromEntries(MESSAGES.map((name) => [name, () => undefined]));
 
 const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
 beforeEach(() => { quiet(); });
 afterEach(() => { vi.restoreAllMocks(); });
+
+describe('building the table', () => {
+  const { play, ...withoutPlay } = everyOp(() => true);
+
+  it.each([
+    ['an operation without a handler', [withoutPlay], [everyMsg], /operation play has no handler/],
+    ['an operation with two handlers', [everyOp(() => true), { play }], [everyMsg], /operation play has two handlers/],
+    ['a message without a handler', [everyOp(() => true)], [], /message windowControl has no handler/],
+    ['a message with two handlers', [everyOp(() => true)], [everyMsg, { setLanguage: () => undefined }], /message setLanguage has two handlers/],
+    ['a handler for a name the contract lacks', [{ ...everyOp(() => true), pley: play } as OpGroup], [everyMsg], /operation pley is not in the contract/],
+  ])('refuses %s at start', (_what, ops, msgs, message) => {
+    expect(() => buildTable(makeTestContext(), ops, msgs)).toThrow(message);
+  });
+
+  it("takes the owning modules' groups as they are", () => {
+    expect(() => buildTable(makeTestContext(), OP_GROUPS, MSG_GROUPS)).not.toThrow();
+  });
+});
 
 describe('a handler that fails', () => {
   const answering = OPERATIONS.filter((n) => !THROWING_OPERATIONS.has(n));
@@ -48,7 +67,7 @@ describe('a handler that fails', () => {
     ['throws at once', () => { throw new CodedError('gallery.err.data'); }],
     ['rejects later', async () => { await Promise.resolve(); throw new CodedError('gallery.err.data'); }],
   ])('that %s still answers every other operation with a value', async (_what, fail) => {
-    const table = buildTable(makeTestContext(), [everyOp(fail)], []);
+    const table = buildTable(makeTestContext(), [everyOp(fail)], [everyMsg]);
     for (const name of answering) {
       const reply = await table.invoke(name, []);
       expectShape(reply, SHAPES[name]);
@@ -57,19 +76,19 @@ describe('a handler that fails', () => {
   });
 
   it('answers a system failure with its message as the error', async () => {
-    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('EPERM: operation not permitted'); })], []);
+    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('EPERM: operation not permitted'); })], [everyMsg]);
     expect(await table.invoke('saveLiveCape', [])).toEqual({ ok: false, error: 'EPERM: operation not permitted' });
     expect(await table.invoke('galleryDelete', [])).toEqual({ ok: false });
     expect(await table.invoke('uninstall', [])).toEqual({ ok: false, cancelled: true });
   });
 
   it.each(['play', 'openCrashLog', 'openLink'] as const)('%s lets its failure reach the page as a failed call', async (name) => {
-    const table = buildTable(makeTestContext(), [everyOp(async () => { throw new Error('refused'); })], []);
+    const table = buildTable(makeTestContext(), [everyOp(async () => { throw new Error('refused'); })], [everyMsg]);
     await expect(table.invoke(name, [])).rejects.toThrow('refused');
   });
 
   it('hands no two callers the same reply object', async () => {
-    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('x'); })], []);
+    const table = buildTable(makeTestContext(), [everyOp(() => { throw new Error('x'); })], [everyMsg]);
     const a = await table.invoke('galleryDelete', []);
     (a as { ok: boolean }).ok = true;
     expect(await table.invoke('galleryDelete', [])).toEqual({ ok: false });
@@ -97,7 +116,7 @@ describe('odd input from the page', () => {
 
   it('hands a handler at most three arguments, however many the page sends', async () => {
     const got: number[] = [];
-    const table = buildTable(makeTestContext(), [{ play: (_ctx, ...a) => { got.push(a.length); return true; } }], []);
+    const table = buildTable(makeTestContext(), [{ ...everyOp(() => true), play: (_ctx, ...a) => { got.push(a.length); return true; } }], [everyMsg]);
     expect(await table.invoke('play', new Array(500_000).fill('preview'))).toBe(true);
     expect(await table.invoke('play', ['preview'])).toBe(true);
     expect(got).toEqual([3, 1]);

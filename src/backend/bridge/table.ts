@@ -19,15 +19,10 @@ export type MsgGroup = { [K in MessageName]?: MsgImpl };
  */
 export const THROWING_OPERATIONS: ReadonlySet<OperationName> = new Set(OPERATIONS.filter((n) => OPERATION_RECORDS[n].throws));
 
-/** What an operation answers when its handler fails without a reply of its own (or has not landed). */
+/** What an operation answers when its handler fails without a reply of its own. */
 function failureReply(name: OperationName, err: unknown): unknown {
   const { failure } = OPERATION_RECORDS[name];
   return failure === 'error' ? { ok: false, error: toErrorArg(err) } : structuredClone(failure.reply);
-}
-
-function notBuiltReply(name: OperationName): unknown {
-  const record: { notBuilt?: unknown } = OPERATION_RECORDS[name];
-  return 'notBuilt' in record ? structuredClone(record.notBuilt) : failureReply(name, 'not available');
 }
 
 /** No operation or message takes more; spreading a huge argument list would overflow the stack. */
@@ -42,14 +37,34 @@ export interface BridgeTable {
   send(name: string, args: unknown[]): void;
 }
 
-/** Merges the owning modules' groups into one table; unknown names are refused. */
+/**
+ * Exactly one handler per name of the contract, or the launcher does not start:
+ * a missing one would answer only failures, and of two the second would never run.
+ */
+function oneEach<N extends string, F>(kind: string, names: readonly N[], groups: ReadonlyArray<{ [K in N]?: F }>): Map<N, F> {
+  const found = new Map<N, F>();
+  const problems: string[] = [];
+  const known = new Set<string>(names);
+  for (const group of groups) {
+    for (const [name, impl] of Object.entries(group) as Array<[N, F | undefined]>) {
+      if (impl === undefined) continue;
+      if (!known.has(name)) problems.push(`${kind} ${name} is not in the contract`);
+      else if (found.has(name)) problems.push(`${kind} ${name} has two handlers`);
+      else found.set(name, impl);
+    }
+  }
+  for (const name of names) if (!found.has(name)) problems.push(`${kind} ${name} has no handler`);
+  if (problems.length > 0) throw new Error(`bridge table: ${problems.join('; ')}`);
+  return found;
+}
+
+/** Merges the owning modules' groups into one table; names outside the contract are refused when called. */
 export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]): BridgeTable {
+  const impls = oneEach<OperationName, OpImpl<OperationName>>('operation', OPERATIONS, ops as Array<{ [K in OperationName]?: OpImpl<OperationName> }>);
+  const msgImpls = oneEach<MessageName, MsgImpl>('message', MESSAGES, msgs);
   const opMap = new Map<string, (args: unknown[]) => Promise<unknown>>();
-  for (const name of OPERATIONS) {
-    const impl = ops.find((g) => g[name])?.[name] as OpImpl<typeof name> | undefined;
-    if (!impl) {
-      opMap.set(name, async () => notBuiltReply(name));
-    } else if (THROWING_OPERATIONS.has(name)) {
+  for (const [name, impl] of impls) {
+    if (THROWING_OPERATIONS.has(name)) {
       opMap.set(name, async (args) => impl(ctx, ...args));
     } else {
       opMap.set(name, async (args) => {
@@ -63,10 +78,7 @@ export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]
     }
   }
   const msgMap = new Map<string, (args: unknown[]) => void>();
-  for (const name of MESSAGES) {
-    const impl = msgs.find((g) => g[name])?.[name];
-    msgMap.set(name, (args) => { impl?.(ctx, ...args); });
-  }
+  for (const [name, impl] of msgImpls) msgMap.set(name, (args) => { impl(ctx, ...args); });
   return {
     async invoke(name, args) {
       const fn = opMap.get(name);

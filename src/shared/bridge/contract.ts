@@ -3,8 +3,8 @@
 // answers and both shells' file handling are all read from these records.
 //
 // A new operation is one record in OPERATION_RECORDS below and one handler in
-// its owner's group under src/backend/bridge/ (ops-*.ts). Until the handler
-// lands, the table answers the record's `notBuilt` reply, or else its failure.
+// its owner's group under src/backend/bridge/ (ops-*.ts); the launcher does not
+// start while an operation lacks its handler.
 
 /** Either `{ $: knownKey, ...params }` or a raw message text. */
 export type ErrorArg = string | ({ $: string } & Record<string, unknown>);
@@ -129,12 +129,10 @@ export type PackFiles = ArrayLike<File | string>;
 export interface OperationRecord<A extends unknown[], R> {
   /** Carries the argument and reply types for the derived page and back-end types; never set. */
   readonly types?: (...args: A) => R;
-  /** The answer when the handler fails (or is missing): a fixed reply, or `'error'` for {ok: false, error}. */
+  /** The answer when the handler fails: a fixed reply, or `'error'` for {ok: false, error}. */
   readonly failure: { readonly reply: R } | (Failed extends R ? 'error' : never);
   /** The handler's own failure reaches the page as a failed call: its page code expects that. */
   readonly throws?: true;
-  /** The answer while no handler has landed, when it is not the failure answer. */
-  readonly notBuilt?: R;
   /** Which argument holds files; each crosses as its local path, and only the first `max` cross. */
   readonly files?: { readonly arg: number; readonly max: number };
 }
@@ -172,12 +170,8 @@ export const OPERATION_RECORDS = {
     { ok: true; build: number; error: null } | (Failed & { build?: number })
   >({ failure: 'error' }),
   vanillaFire: op<[], Reply<{ 'fire_0.png': string; 'fire_1.png': string }>>({ failure: 'error' }),
-  installCoreUpdate: op<[], Reply<{ version: string }>>({
-    failure: 'error', notBuilt: { ok: false, error: { $: 'update.err.none' } },
-  }),
-  installLauncherUpdate: op<[], Reply<{ version: string }>>({
-    failure: 'error', notBuilt: { ok: false, error: { $: 'update.err.none' } },
-  }),
+  installCoreUpdate: op<[], Reply<{ version: string }>>({ failure: 'error' }),
+  installLauncherUpdate: op<[], Reply<{ version: string }>>({ failure: 'error' }),
   openCrashLog: op<[which: 'file' | 'folder'], boolean>({ failure: answer(false), throws: true }),
   openLink: op<[key: string], boolean>({ failure: answer(false), throws: true }),
   licenceText: op<[], string | null>({ failure: answer(null) }),
@@ -192,12 +186,8 @@ export const OPERATION_RECORDS = {
   onlineDelete: op<[], OnlineReply>({ failure: 'error' }),
   accountState: op<[], AccountState | null>({ failure: answer(null) }),
   accountLogin: op<[], { ok: true; state: AccountState } | AccountFailed>({ failure: 'error' }),
-  accountCancel: op<[], { ok: true; state: AccountState | null } | Failed>({
-    failure: 'error', notBuilt: { ok: true, state: null },
-  }),
-  accountLogout: op<[], { ok: true; warn?: ErrorArg | null; state: AccountState | null } | Failed>({
-    failure: 'error', notBuilt: { ok: true, state: null },
-  }),
+  accountCancel: op<[], { ok: true; state: AccountState | null } | Failed>({ failure: 'error' }),
+  accountLogout: op<[], { ok: true; warn?: ErrorArg | null; state: AccountState | null } | Failed>({ failure: 'error' }),
   accountDelete: op<[], { ok: true; state: AccountState } | AccountFailed>({ failure: 'error' }),
 };
 
