@@ -9,3 +9,13 @@ export class CodedError extends Error {
     this.params = params;
   }
 }
+
+/** A failure raised on one of the back end's paths; the code's prefix (`online.err.`, `update.err.`) names the path. */
+export function fail(code: string, params?: Record<string, unknown>, detail?: string): CodedError {
+  return new CodedError(code, params, detail);
+}
+
+/** A failure the given path raised itself, as opposed to one from the system or the network below it. */
+export function isFailureOf(err: unknown, prefix: 'online.err.' | 'update.err.'): err is CodedError {
+  return err instanceof CodedError && err.code.startsWith(prefix);
+}

@@ -5,7 +5,7 @@ import { CAPE_H, CAPE_PIXELS, CAPE_W, isCatalogId, isFrameList, isSpeed } from '
 import { readLimited } from '../files/read';
 import { CATALOG_PUBLIC_KEY } from '../settings';
 import { ed25519Key, readEnvelope, signatureBytes, signatureHolds } from '../signed/envelope';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 import { testMode } from './places';
 
 export const CATALOG_TYPE = 'orvel-cosmetics-catalog';

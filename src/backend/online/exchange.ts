@@ -6,7 +6,7 @@ import { isCatalogId } from '../../shared/cosmetics/index';
 import { writeFileAtomic } from '../files/atomic';
 import { isRecord, readSmallJson } from '../files/read';
 import type { Catalog } from './catalog';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 
 export const ME_LIMIT = 1024;
 /** The core reads at most this much of catalog.json. */

@@ -1,8 +1,7 @@
 // Exchanges with the cosmetics service through the shared bounded requests,
 // with the online path's codes. Statuses are judged by the caller.
 import { NetError, messageOf, request as bounded, type Answer } from '../net/request';
-import { CodedError } from '../errors/index';
-import { fail } from './fail';
+import { CodedError, fail } from '../errors/index';
 
 export const CATALOG_LIMIT = { bytes: 4 * 1024 * 1024, ms: 20_000 };
 export const ASSIGNMENTS_LIMIT = { bytes: 2 * 1024 * 1024, ms: 10_000 };

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { createFileAtomic } from '../files/atomic';
 import { readLimited } from '../files/read';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 
 /** The platform's per-user encryption. */
 export interface UserCrypto {

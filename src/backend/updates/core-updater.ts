@@ -5,7 +5,7 @@ import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../files/atomic';
 import { readSmallJson } from '../files/read';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 import { fetchLimited } from './fetch';
 import { CORE_SIZE_LIMIT, cutNotes, verifyManifest, type CoreManifest } from './manifest';
 import { isCoreFileName, isVersion, newer } from './versions';

@@ -3,7 +3,7 @@
 import type { KeyObject } from 'node:crypto';
 import { readLimited } from '../files/read';
 import { ed25519Key, readEnvelope, signatureBytes, signatureHolds, type Envelope } from '../signed/envelope';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 
 export type { Envelope };
 

@@ -1,11 +1,11 @@
 // Update downloads through the shared bounded requests, with the update path's codes.
 import { NetError, declaredLength, isRedirect, messageOf, openRequest, readBody, type OpenResponse } from '../net/request';
-import { fail, isUpdateError } from './fail';
+import { fail, isFailureOf } from '../errors/index';
 
 export { declaredLength, type OpenResponse };
 
 const coded = (err: unknown): Error =>
-  isUpdateError(err) ? err : fail(err instanceof NetError ? `update.err.${err.kind}` : 'update.err.network', undefined, messageOf(err));
+  isFailureOf(err, 'update.err.') ? err : fail(err instanceof NetError ? `update.err.${err.kind}` : 'update.err.network', undefined, messageOf(err));
 
 /** Sends one GET and resolves at the response head; the time limit keeps running through the body. */
 export async function openGet(address: string, timeoutMs: number): Promise<OpenResponse> {

@@ -2,7 +2,6 @@
 // crash and version notices.
 export { baseUrl, coreUpdateDir, launcherUpdateDir, publicKeyPath, testMode } from './places';
 export { newer, isVersion } from './versions';
-export { fail } from './fail';
 export { fetchLimited } from './fetch';
 export { verifySigned } from './envelope';
 export { verifyManifest, verifyLauncherManifest, allowedUrl } from './manifest';

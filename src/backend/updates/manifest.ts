@@ -1,7 +1,7 @@
 // The two manifests' field rules, checked only on a payload whose signature held.
 import { SETUP_DOWNLOAD_HOSTS } from '../settings';
 import { verifySigned } from './envelope';
-import { fail } from './fail';
+import { fail } from '../errors/index';
 import { isCoreFileName, isVersion, setupVersionOf } from './versions';
 
 export const CORE_SIZE_LIMIT = 25_165_824;

@@ -3,7 +3,7 @@
 import type { ErrorArg, UpdateAvailable } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
 import { isDevMode } from '../game/core';
-import { messageOf } from './fail';
+import { messageOf } from '../net/request';
 import * as core from './core-updater';
 import * as launcher from './launcher-updater';
 import { cutNotes, type CoreManifest, type LauncherManifest } from './manifest';
