@@ -1,5 +1,5 @@
 // What the wardrobe hub `OrvelFit` offers the designers and the figure.
-import type { Model } from '../model/types';
+import type { Model } from '../model/index';
 
 export type FitSlot = 'cape' | 'wings' | 'elytra' | 'shield';
 export const FIT_SLOTS: readonly FitSlot[] = ['cape', 'wings', 'elytra', 'shield'];
