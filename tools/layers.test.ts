@@ -53,6 +53,17 @@ const CASES: [string, string, string, boolean][] = [
   ['the dev shell imports the browser driver', 'src/backend/platform/devshell/window.ts', "import type { Page } from 'playwright-core';", false],
   ['no other adapter imports the browser driver', 'src/backend/platform/electron/window.ts', "const pw = await import('playwright-core');", true],
 
+  ['the preload imports the renderer side of electron and its page half', 'src/backend/platform/electron/preload.ts',
+    "import { contextBridge } from 'electron';\nimport { exposeBridge } from './page-side';", false],
+  ['the preload imports no Node built-in', 'src/backend/platform/electron/preload.ts', "import { join } from 'node:path';", true],
+  ['the page half of the bridge imports the shared contract', 'src/backend/platform/electron/page-side.ts',
+    "import { CHANNEL } from '../../../shared/bridge/contract';", false],
+  ['the page half of the bridge imports no Node side of its shell', 'src/backend/platform/electron/page-side.ts', "import { SCHEME } from './app-files';", true],
+  ["the dev shell's init script imports no package", 'src/backend/platform/devshell/page-init.ts', "import { chromium } from 'playwright-core';", true],
+  ["the dev shell's init script reads no browser global on load", 'src/backend/platform/devshell/page-init.ts', 'const here = location.href;', true],
+  ["a shell's Node side reads the types of its page side", 'src/backend/platform/devshell/bridge.ts', "import type { PageInitConfig } from './page-init';", false],
+  ["a shell's page side is its own", 'src/backend/platform/devshell/bridge.ts', "import type { PreloadApi } from '../electron/page-side';", true],
+
   ['the back end uses built-ins with or without node:', 'src/backend/files/a.ts', "import 'fs';\nimport 'node:fs/promises';\nconst cp = require('child_process');", false],
   ['product code imports no test helper', 'src/backend/files/a.ts', "import { makePng } from '../../../test/support/make-png';", true],
   ['product code imports no test support beside it', 'src/backend/platform/electron/platform.ts', "import { makeElectronStandIn } from './stand-in.test-support';", true],
@@ -67,6 +78,24 @@ describe('checkLayers', () => {
     if (refused) expect(problems).toHaveLength(1);
     else expect(problems).toEqual([]);
     for (const p of problems) expect(p.startsWith(`${path}`)).toBe(true);
+  });
+
+  it.each([
+    ['through its index', "import { OnlineSync } from '../online/index';", false],
+    ['through its folder', "import { OnlineSync } from '../online';", false],
+    ['past its index', "import type { OnlineLink } from '../online/links';", true],
+  ])('another room is reached %s', (_how, text, refused) => {
+    const room = [{ path: 'src/backend/online/index.ts', text: '' }, { path: 'src/backend/online/links.ts', text: '' }];
+    const problems = checkLayers([...room, { path: 'src/backend/account/a.ts', text }]);
+    expect(problems).toHaveLength(refused ? 1 : 0);
+  });
+
+  it('lets a room reach its own files and a room without an index be reached anywhere', () => {
+    const tree = [
+      { path: 'src/backend/online/index.ts', text: "export * from './links';" }, { path: 'src/backend/online/links.ts', text: '' },
+      { path: 'src/backend/files/atomic.ts', text: '' }, { path: 'src/backend/online/b.ts', text: "import '../files/atomic';" },
+    ];
+    expect(checkLayers(tree)).toEqual([]);
   });
 
   it('reads a folder import as its index file', () => {

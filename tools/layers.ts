@@ -1,12 +1,13 @@
 // The runtime layers of src/ as one table, checked on the imports the TypeScript
 // compiler itself reads from each file (static, re-exports, `import()`, `require()`).
-// Tests and test support are harness code and stand outside the layers.
+// Tests and test support are harness code and stand outside the layers. A folder
+// with an index.ts is a room whose other files are reached only through it.
 import { builtinModules, createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
 
-export type LayerName = 'shared' | 'page' | 'entry' | 'port' | 'domain' | 'bridge' | 'main' | 'adapter' | 'start';
+export type LayerName = 'shared' | 'page' | 'entry' | 'world' | 'port' | 'domain' | 'bridge' | 'main' | 'adapter' | 'start';
 
 interface Layer {
   /** Where its files live, in words for the messages. */
@@ -15,6 +16,8 @@ interface Layer {
   readonly may: readonly LayerName[];
   /** Node's built-in modules and npm packages. */
   readonly node: boolean;
+  /** Packages it may import without Node (still only its own shell's). */
+  readonly packages?: readonly string[];
 }
 
 /** Lowest first. Nothing lists `entry` or `start`: an entry script and a shell's start are roots nobody imports. */
@@ -22,13 +25,23 @@ export const LAYERS: Readonly<Record<LayerName, Layer>> = {
   shared: { files: 'src/shared/', may: ['shared'], node: false },
   page: { files: 'src/page/ (not an entry script)', may: ['shared', 'page'], node: false },
   entry: { files: 'src/page/**/entry.ts, src/page/**/*.entry.ts', may: ['shared', 'page'], node: false },
+  // The shells' own code inside the page: the Electron preload's isolated world has
+  // only the renderer's electron module, the dev shell's init script nothing at all.
+  world: { files: 'the page side of a shell (PAGE_WORLD)', may: ['shared', 'world'], node: false, packages: ['electron'] },
   port: { files: 'src/backend/platform/*.ts', may: ['shared', 'port'], node: true },
   domain: { files: 'src/backend/*.ts and back-end rooms', may: ['shared', 'page', 'port', 'domain'], node: true },
   bridge: { files: 'src/backend/bridge/', may: ['shared', 'page', 'port', 'domain', 'bridge'], node: true },
   main: { files: 'src/backend/main/', may: ['shared', 'page', 'port', 'domain', 'bridge', 'main'], node: true },
-  adapter: { files: 'src/backend/platform/<shell>/', may: ['shared', 'page', 'port', 'domain', 'bridge', 'adapter'], node: true },
+  adapter: { files: 'src/backend/platform/<shell>/', may: ['shared', 'page', 'world', 'port', 'domain', 'bridge', 'adapter'], node: true },
   start: { files: 'src/backend/platform/<shell>/start.ts', may: ['shared', 'page', 'port', 'domain', 'bridge', 'main', 'adapter'], node: true },
 };
+
+/** Files of a shell folder that run in the page, not in Node: what a shell installs into it and what that imports. */
+export const PAGE_WORLD: ReadonlySet<string> = new Set([
+  'src/backend/platform/electron/preload',
+  'src/backend/platform/electron/page-side',
+  'src/backend/platform/devshell/page-init',
+]);
 
 /** Packages only one shell may import. */
 export const SHELL_PACKAGES: Readonly<Record<string, string>> = {
@@ -56,6 +69,7 @@ export function placeOf(path: string): Place | null {
   if (room === 'main') return { layer: 'main' };
   if (room !== 'platform') return { layer: 'domain' };
   if (parts.length === 4) return { layer: 'port' };
+  if (PAGE_WORLD.has(p)) return { layer: 'world', shell: parts[3] };
   return { layer: parts.length === 5 && parts[4] === 'start' ? 'start' : 'adapter', shell: parts[3] };
 }
 
@@ -77,6 +91,11 @@ export function checkLayers(sources: readonly Source[]): string[] {
   for (const p of known) for (let i = p.lastIndexOf('/'); i > 0; i = p.lastIndexOf('/', i - 1)) dirs.add(p.slice(0, i));
   // `../platform/fake` means its index file; the folder decides the layer.
   const resolve = (target: string) => (!known.has(target) && dirs.has(target) ? `${target}/index` : target);
+  const rooms = [...known].filter((p) => p.endsWith('/index')).map((p) => p.slice(0, -'/index'.length));
+  /** The innermost room holding `target` that `from` stands outside of. */
+  const roomEntered = (from: string, target: string) => rooms
+    .filter((r) => target.startsWith(`${r}/`) && !from.startsWith(`${r}/`))
+    .sort((a, b) => b.length - a.length)[0];
   for (const { path, text } of sources) {
     const from = placeOf(path);
     if (!from) continue;
@@ -84,13 +103,16 @@ export function checkLayers(sources: readonly Source[]): string[] {
     const layer = LAYERS[from.layer];
     for (const name of importsOf(text)) {
       if (name.startsWith('.')) {
-        const target = join(dirname(path), name).split('\\').join('/');
-        const to = placeOf(resolve(target));
+        const target = resolve(join(dirname(path), name).split('\\').join('/'));
+        const to = placeOf(target);
+        const room = roomEntered(path, target);
         if (!to) bad(name, 'product code imports only product code, never tests, tools or files outside src/');
         else if (!layer.may.includes(to.layer)) bad(name, `${from.layer} (${layer.files}) may not import ${to.layer} (${LAYERS[to.layer].files})`);
-        else if (to.layer === 'adapter' && to.shell !== from.shell) bad(name, 'one shell adapter never imports another');
+        else if ((to.layer === 'adapter' || to.layer === 'world') && to.shell !== from.shell) bad(name, 'one shell adapter never imports another');
+        else if (room !== undefined && target !== `${room}/index`) bad(name, `another room is reached only through ${room}/index.ts`);
         continue;
       }
+      if (layer.packages?.includes(packageOf(name)) && SHELL_PACKAGES[packageOf(name)] === from.shell) continue;
       if (!layer.node) {
         bad(name, `${from.layer} code runs in the page too: no Node built-ins, no packages`);
         continue;
@@ -100,7 +122,7 @@ export function checkLayers(sources: readonly Source[]): string[] {
       if (shell !== undefined && from.shell !== shell) bad(name, `only src/backend/platform/${shell}/ imports ${packageOf(name)}`);
     }
     const file = parse(path, text);
-    if (from.layer === 'page') {
+    if (from.layer === 'page' || from.layer === 'world') {
       for (const name of browserGlobalsAtImport(file)) problems.push(`${path}: uses ${name} on import (only an entry script may touch the browser when loaded)`);
     }
     for (const line of unreadableImports(file)) problems.push(`${path}:${line}: imports a computed name the layer check cannot read`);

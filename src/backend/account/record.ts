@@ -4,7 +4,7 @@
 import { rm } from 'node:fs/promises';
 import { writeFileAtomic } from '../files/atomic';
 import { readLimited } from '../files/read';
-import { cutChars } from '../../shared/cosmetics/text';
+import { cutChars } from '../../shared/cosmetics/index';
 import { CodedError } from '../errors/index';
 
 /** The platform's per-user encryption. */

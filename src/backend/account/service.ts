@@ -2,7 +2,7 @@
 // starts it after the online service, whose link it is given, and the bridge's
 // account operations find it here.
 import type { BackendContext } from '../context';
-import type { OnlineLink } from '../online/links';
+import type { OnlineLink } from '../online/index';
 import { SignIn, type SignInOptions } from './signin';
 
 export type SignInSeams = Partial<Pick<SignInOptions, 'clock' | 'configuredClientId' | 'msHost' | 'browserLimitMs'>>;

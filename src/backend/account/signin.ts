@@ -6,8 +6,7 @@
 import type { AccountState, ErrorArg } from '../../shared/bridge/contract';
 import { REAL_CLOCK, type Clock } from '../clock';
 import { CodedError } from '../errors/index';
-import type { AccountLink, OnlineLink } from '../online/links';
-import { testMode } from '../online/places';
+import { testMode, type AccountLink, type OnlineLink } from '../online/index';
 import { BROWSER_LIMIT_MS, startCallbackServer, type CallbackServer } from './callback';
 import { send, serviceError } from './http';
 import { resultPage } from './page';

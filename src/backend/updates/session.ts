@@ -2,7 +2,7 @@
 // they hold (which never cross the bridge), and the two install operations.
 import type { ErrorArg, UpdateAvailable } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
-import { isDevMode } from '../game/core';
+import { isDevMode } from '../game/index';
 import { messageOf } from '../net/request';
 import * as core from './core-updater';
 import * as launcher from './launcher-updater';
