@@ -41,6 +41,7 @@ export const PAGE_WORLD: ReadonlySet<string> = new Set([
   'src/backend/platform/electron/preload',
   'src/backend/platform/electron/page-side',
   'src/backend/platform/devshell/page-init',
+  'src/backend/platform/devshell/page-visibility',
 ]);
 
 /** Packages only one shell may import. */
