@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type OrvelBridge } from '../../src/shared/bridge/contract';
+import { startXvfb } from '../support/child';
 import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 // The page's own global, seen from test code.
@@ -127,11 +127,9 @@ const XVFB = '/usr/bin/Xvfb';
 
 describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', { timeout: LAUNCHER_TEST_MS }, () => {
   it('a script navigation or history traversal after a click is cancelled, not taken for closing the window', async () => {
-    const display = `:${200 + (process.pid % 500)}`;
-    const xvfb = spawn(XVFB, [display, '-screen', '0', '1280x800x24'], { stdio: 'ignore' });
+    const xvfb = await startXvfb(XVFB);
     try {
-      for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${display.slice(1)}`); i++) await new Promise((r) => setTimeout(r, 50));
-      run = startLauncherProcess({ env: { ORVEL_HEADLESS: undefined, DISPLAY: display } });
+      run = startLauncherProcess({ env: { ORVEL_HEADLESS: undefined, DISPLAY: xvfb.display } });
       const page = await run.page();
       // Leaving the page asks only once the user has touched it.
       await page.mouse.click(500, 300);
@@ -150,7 +148,7 @@ describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bri
       await run.stop();
       run = null;
     } finally {
-      xvfb.kill();
+      xvfb.stop();
     }
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { QUICK_MS } from '../support/child';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
@@ -53,7 +54,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { time
     if (process.getuid?.() === 0) {
       const probe = `require('net').connect(process.argv[1]).on('connect', () => { console.log('connected'); process.exit(0); })
         .on('error', (e) => { console.log(e.code); process.exit(0); })`;
-      const seen = execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, '-e', probe, control.browserSocket], { encoding: 'utf8' }).trim();
+      const seen = execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, '-e', probe, control.browserSocket], { timeout: QUICK_MS, encoding: 'utf8' }).trim();
       expect(seen).toBe('EACCES');
     }
   });

@@ -25,6 +25,8 @@ function startElectron(exe: string, folders: LauncherFolders, report: string): R
     LOCALAPPDATA: folders.local, APPDATA: folders.roaming, XDG_CONFIG_HOME: join(folders.home, '.config'),
     LANG: 'de_DE.UTF-8', ORVEL_SELFTEST: report,
   });
+  // Windows keeps the user's profile variables; elsewhere the runtime sees an empty home, not the user's.
+  if (process.platform !== 'win32') env.HOME = folders.home;
   // Chromium's sandbox cannot run as root.
   const args = [appDir(), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const proc = spawn(exe, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, truncateSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MAX_PAGE_FILE_BYTES } from '../../src/backend/platform/app-files';
+import { QUICK_MS } from './limits';
 
 export interface AppFolder {
   /** The application folder. */
@@ -42,7 +43,7 @@ export function makeAppFolder(): AppFolder {
   symlinkSync(base, join(root, 'outside'));
   symlinkSync(join(root, 'backend', 'devshell-page.js'), join(root, 'init.js'));
   symlinkSync(join(root, 'orvel-icon.png'), join(root, 'icon-link.png'));
-  execFileSync('mkfifo', [join(root, 'pipe.js')]);
+  execFileSync('mkfifo', [join(root, 'pipe.js')], { timeout: QUICK_MS });
   // Sparse, so the cap costs no disk.
   for (const [name, size] of [['max.png', MAX_PAGE_FILE_BYTES], ['huge.png', MAX_PAGE_FILE_BYTES + 1]] as const) {
     put(name, '');

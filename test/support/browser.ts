@@ -1,16 +1,18 @@
 // One headless Chromium for page tests, found on PATH or through ORVEL_CHROMIUM.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir } from './app';
+import { QUICK_MS } from './limits';
 
 export function findChromium(): string {
   const set = process.env.ORVEL_CHROMIUM;
   if (set && existsSync(set)) return set;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
     try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const p = execFileSync('which', [name], { timeout: QUICK_MS, encoding: 'utf8' }).trim();
       if (p) return p;
     } catch { /* next */ }
   }
@@ -22,8 +24,19 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader', '--use-angle=swiftshader',
 ];
 
+let home: string | null = null;
+
+/** The browser's environment: an empty home of its own, so nothing of it lands in the user's folders. */
+export function browserEnv(): NodeJS.ProcessEnv {
+  home ??= mkdtempSync(join(tmpdir(), 'orvel-browser-home-'));
+  return {
+    ...process.env, HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'), XDG_CACHE_HOME: join(home, '.cache'), XDG_DATA_HOME: join(home, '.local', 'share'),
+  };
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, env: browserEnv() });
 }
 
 /** A fresh context whose requests never leave the machine. */

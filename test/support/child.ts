@@ -5,7 +5,7 @@ import { spawn, type SpawnOptions } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { onTestFinished } from 'vitest';
 
 export interface Ran {
   status: number | null;
@@ -16,27 +16,31 @@ export interface Ran {
   timedOut: boolean;
 }
 
-/** Short helper programs (which, mkfifo, python3, unzip …): far more than they need on a busy machine. */
-export const QUICK_MS = 20_000;
+import { QUICK_MS } from './limits';
 
-const groups = new Set<number>();
+export { QUICK_MS };
 
-function endGroup(pid: number): void {
+/** Process groups started and not yet ended. */
+export const groups = new Set<number>();
+
+export function endGroup(pid: number): void {
   try { process.kill(-pid, 'SIGKILL'); } catch { /* already gone */ }
   groups.delete(pid);
 }
 
 process.on('exit', () => { for (const pid of [...groups]) endGroup(pid); });
 
-// Whatever a test left running ends with that test (imported by a test file, this registers on it).
-afterEach(() => { for (const pid of [...groups]) endGroup(pid); });
+/** Ends the group once the running test has finished, whatever the test did; outside a test only the time limit holds. */
+export function endWithTest(pid: number): void {
+  try { onTestFinished(() => endGroup(pid)); } catch { /* started by a suite hook */ }
+}
 
 /** Runs `cmd` to its end or until `timeoutMs`, when its whole process group is ended. */
 export function run(cmd: string, args: string[], opts: Pick<SpawnOptions, 'cwd' | 'env'> & { input?: string; timeoutMs: number }): Promise<Ran> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd: opts.cwd, env: opts.env, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
     const pid = child.pid;
-    if (pid !== undefined) groups.add(pid);
+    if (pid !== undefined) { groups.add(pid); endWithTest(pid); }
     let stdout = '';
     let stderr = '';
     let timedOut = false;
@@ -64,4 +68,26 @@ export function unusedDisplay(): string {
 /** A fresh empty folder that stands for the user's home. */
 export function tempHome(): string {
   return mkdtempSync(join(tmpdir(), 'orvel-home-'));
+}
+
+/** A private X server on a display number it picks itself; ended with the test at the latest. */
+export async function startXvfb(exe: string, timeoutMs = QUICK_MS): Promise<{ display: string; stop(): void }> {
+  // -displayfd: the server takes the first free number and writes it to fd 3 once it listens.
+  const child = spawn(exe, ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x800x24'], { detached: true, stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  const pid = child.pid!;
+  groups.add(pid);
+  endWithTest(pid);
+  let err = '';
+  child.stderr!.on('data', (c: Buffer) => { err += c.toString(); });
+  const stop = () => endGroup(pid);
+  const display = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => { stop(); reject(new Error(`Xvfb named no display in time:\n${err}`)); }, timeoutMs);
+    (child.stdio[3] as NodeJS.ReadableStream).on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) { clearTimeout(timer); resolve(`:${out.trim()}`); }
+    });
+    child.on('exit', () => { clearTimeout(timer); reject(new Error(`Xvfb ended before it listened:\n${err}`)); });
+  });
+  return { display, stop };
 }

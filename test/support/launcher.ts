@@ -10,6 +10,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { appDir } from './app';
+import { endGroup, endWithTest, groups } from './child';
 import { findChromium } from './browser';
 import { OPENER_NAME, putWindowsStandIns, windowsStandInsAt, type WindowsStandIns } from './standins';
 
@@ -71,10 +72,10 @@ export interface Exit {
   signal: NodeJS.Signals | null;
 }
 
-const running = new Set<ChildProcess>();
-process.on('exit', () => { for (const p of running) p.kill('SIGKILL'); });
-
 const FIRST_LOAD_MS = 60_000;
+
+/** A launcher a suite hook starts for several tests ends by this at the latest (one a test starts ends with it). */
+const SUITE_LAUNCHER_MS = 10 * 60_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -95,12 +96,17 @@ export class LauncherProcess {
     intro = false,
   ) {
     this.introDone = intro;
-    running.add(proc);
+    // Its own process group (see startLauncherProcess): its browser goes with it.
+    const pid = proc.pid!;
+    groups.add(pid);
+    endWithTest(pid);
+    const limit = setTimeout(() => endGroup(pid), SUITE_LAUNCHER_MS);
+    limit.unref();
     proc.stdout?.on('data', (c: Buffer) => { this.out += c.toString(); });
     proc.stderr?.on('data', (c: Buffer) => { this.err += c.toString(); });
     this.exited = new Promise((resolve) => {
       proc.on('exit', (code, signal) => {
-        running.delete(proc);
+        clearTimeout(limit);
         this.exitInfo = { code, signal };
         resolve(this.exitInfo);
       });
@@ -274,6 +280,7 @@ export function startLauncherProcess(opts: LaunchOptions = {}): LauncherProcess 
   const proc = spawn(process.execPath, [join(opts.appDir ?? appDir(), 'backend', 'devshell.mjs')], {
     env: launcherEnv(folders, opts.env, opts.control ?? true),
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   return new LauncherProcess(proc, folders, programs, opts.intro ?? false);
 }

@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { QUICK_MS } from './limits';
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -14,8 +15,8 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
  */
 export function lockInPlace(path: string): () => void {
   if (isRoot()) {
-    execFileSync('chattr', ['+i', path]);
-    return () => execFileSync('chattr', ['-i', path]);
+    execFileSync('chattr', ['+i', path], { timeout: QUICK_MS });
+    return () => execFileSync('chattr', ['-i', path], { timeout: QUICK_MS });
   }
   const targets = statSync(path).isDirectory() ? [dirname(path), path] : [dirname(path)];
   const modes = targets.map((t) => statSync(t).mode & 0o7777);

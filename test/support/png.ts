@@ -73,9 +73,10 @@ for y in range(h):
         out += px if bpp == 4 else px + b"\\xff"
 print(json.dumps({"width": w, "height": h, "rgba": base64.b64encode(bytes(out)).decode()}))
 `;
+import { QUICK_MS } from './limits';
 
 /** Size and RGBA bytes of an 8-bit RGB(A) PNG as Python's zlib and struct decode it, a reader independent of ours. */
 export function decodeWithPython(buf: Buffer): { width: number; height: number; rgba: Buffer } {
-  const out = JSON.parse(execFileSync('python3', ['-c', PY_PNG], { input: buf, encoding: 'utf8', maxBuffer: 64 << 20 })) as { width: number; height: number; rgba: string };
+  const out = JSON.parse(execFileSync('python3', ['-c', PY_PNG], { timeout: QUICK_MS, input: buf, encoding: 'utf8', maxBuffer: 64 << 20 })) as { width: number; height: number; rgba: string };
   return { width: out.width, height: out.height, rgba: Buffer.from(out.rgba, 'base64') };
 }

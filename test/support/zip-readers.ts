@@ -1,5 +1,6 @@
 // Opens a built archive with real ZIP readers.
 import { execFileSync } from 'node:child_process';
+import { QUICK_MS } from './limits';
 
 export interface ReadEntry {
   name: string;
@@ -15,7 +16,7 @@ with zipfile.ZipFile(sys.argv[1]) as z:
     bad = z.testzip()
     entries = [{"name": i.filename, "method": i.compress_type, "data": base64.b64encode(z.read(i)).decode()} for i in z.infolist()]
 print(json.dumps({"bad": bad, "entries": entries}))`;
-  const out = JSON.parse(execFileSync('python3', ['-c', script, path], { encoding: 'utf8' })) as {
+  const out = JSON.parse(execFileSync('python3', ['-c', script, path], { timeout: QUICK_MS, encoding: 'utf8' })) as {
     bad: string | null; entries: Array<{ name: string; method: number; data: string }>;
   };
   return { bad: out.bad, entries: out.entries.map((e) => ({ ...e, data: Buffer.from(e.data, 'base64') })) };
@@ -23,10 +24,10 @@ print(json.dumps({"bad": bad, "entries": entries}))`;
 
 /** `unzip -t`: its report, which names every entry "OK" and ends without errors. */
 export function testWithUnzip(path: string): string {
-  return execFileSync('unzip', ['-t', path], { encoding: 'utf8' });
+  return execFileSync('unzip', ['-t', path], { timeout: QUICK_MS, encoding: 'utf8' });
 }
 
 /** One entry's bytes as `unzip -p` extracts them. */
 export function extractWithUnzip(path: string, name: string): Buffer {
-  return execFileSync('unzip', ['-p', path, name]);
+  return execFileSync('unzip', ['-p', path, name], { timeout: QUICK_MS });
 }

@@ -7,6 +7,9 @@ import { galleryDir } from './paths';
 import { makeTestContext, type TestContext } from '../../../test/support/context';
 import { expectCode, frame, frames } from '../../../test/support/codes';
 
+/** A helper process of these tests that runs longer than this hangs and is ended. */
+const CHILD_MS = 60_000;
+
 type Kind = 'cape' | 'shield';
 const SUPPORT = join(import.meta.dirname, '../../../test/support');
 const ops = cosmeticsOps;
@@ -33,7 +36,7 @@ describe('gallery-save operation', () => {
   it('never shows a design under its name before it is complete, wherever a crash would stop the save', async () => {
     const ctx = makeTestContext();
     const child = spawn(process.execPath, ['--import', 'tsx', join(SUPPORT, 'gallery-saver.ts'), ctx.dataRoot], {
-      cwd: SUPPORT, stdio: ['ignore', 'pipe', 'inherit'],
+      cwd: SUPPORT, stdio: ['ignore', 'pipe', 'inherit'], timeout: CHILD_MS, killSignal: 'SIGKILL',
     });
     try {
       await new Promise((resolve, reject) => { child.stdout.once('data', resolve); child.once('exit', reject); });

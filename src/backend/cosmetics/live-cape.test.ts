@@ -10,6 +10,9 @@ import { repoRoot } from '../../../test/support/app';
 import { makeTestContext, type TestContext } from '../../../test/support/context';
 import { expectCode, frame, frames } from '../../../test/support/codes';
 
+/** A helper process of these tests that runs longer than this hangs and is ended. */
+const CHILD_MS = 60_000;
+
 const save = (ctx: TestContext, cape: unknown) => cosmeticsOps.saveLiveCape!(ctx, cape);
 const load = (ctx: TestContext) => cosmeticsOps.loadLiveCape!(ctx);
 const cape = (over: Record<string, unknown> = {}) => ({ name: 'Nebel', preset: 'p:nebel', speed: 1, frames: frames(2), ...over });
@@ -106,7 +109,7 @@ describe('save-live-cape operation', () => {
         if (reads++ === 0) process.stderr.write('reading');
       }
       process.stdout.write(JSON.stringify({ reads, bad, lastBad }));
-    `]);
+    `], { timeout: CHILD_MS, killSignal: 'SIGKILL' });
     let out = '';
     reader.stdout.on('data', (d) => { out += d; });
     const ended = new Promise<void>((r) => reader.on('close', () => r()));
@@ -141,7 +144,7 @@ describe('save-live-cape operation', () => {
       bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'silent',
     });
     const out = await new Promise<string>((resolve) => {
-      const child = spawn('/bin/sh', ['-c', 'ulimit -f 8; exec "$0" "$@"', process.execPath, script, dataRoot]);
+      const child = spawn('/bin/sh', ['-c', 'ulimit -f 8; exec "$0" "$@"', process.execPath, script, dataRoot], { timeout: CHILD_MS, killSignal: 'SIGKILL' });
       let text = '';
       child.stdout.on('data', (d) => { text += d; });
       child.on('close', () => resolve(text.trim()));

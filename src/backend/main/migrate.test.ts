@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrateFormerData, moveFolder } from './migrate';
 import type { AppPaths } from '../platform/port';
+import { QUICK_MS } from '../../../test/support/child';
 
 function tree(root: string, files: Record<string, string>): void {
   for (const [rel, text] of Object.entries(files)) {
@@ -71,7 +72,7 @@ describe('migration of the former name', () => {
     const from = join(root, 'Gavrel');
     tree(from, { 'a/cape.json': '{}' });
     // A pipe cannot be copied: the copy fails after the first files are in.
-    execFileSync('mkfifo', [join(from, 'a', 'z-pipe')]);
+    execFileSync('mkfifo', [join(from, 'a', 'z-pipe')], { timeout: QUICK_MS });
     const to = join(root, 'missing', 'Orvel');
     expect(await moveFolder(from, to)).toBe('failed');
     expect(readdirSync(join(root, 'missing'))).toEqual([]);

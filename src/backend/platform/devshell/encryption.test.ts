@@ -11,6 +11,9 @@ import { DevShellEncryption, FILE_KEY, KEY_DIR, KEY_FILE, SERVICE_KEY } from './
 import { DevShellPlatform } from './platform';
 import { KEYRING_LOCK } from './secret-service';
 
+/** A helper process of these tests that runs longer than this hangs and is ended. */
+const CHILD_MS = 60_000;
+
 const SUPPORT = resolve(__dirname, '../../../../test/support');
 const roots: string[] = [];
 
@@ -156,7 +159,7 @@ describe('dev shell encryption with a key file', () => {
     const go = join(tempRoot(), 'go');
     const children = Array.from({ length: 4 }, (_, i) => {
       const child = spawn(process.execPath, ['--import', 'tsx', join(SUPPORT, 'first-sealer.ts'), userData, go, `text ${i}`], {
-        cwd: SUPPORT, stdio: ['ignore', 'pipe', 'inherit'],
+        cwd: SUPPORT, stdio: ['ignore', 'pipe', 'inherit'], timeout: CHILD_MS, killSignal: 'SIGKILL',
       });
       let out = '';
       child.stdout.setEncoding('utf8').on('data', (chunk: string) => { out += chunk; });
@@ -270,7 +273,7 @@ describe('dev shell encryption with the secret service', () => {
     // The other start stores its key a moment later, while this one waits.
     const key = Buffer.alloc(32, 5).toString('base64url');
     const other = spawn(process.execPath, ['-e', `setTimeout(() => require('fs').writeFileSync(${JSON.stringify(tool.vaultFile)},
-      JSON.stringify({ [${JSON.stringify(JSON.stringify(ATTRIBUTES(userData)))}]: ${JSON.stringify(key)} })), 400)`]);
+      JSON.stringify({ [${JSON.stringify(JSON.stringify(ATTRIBUTES(userData)))}]: ${JSON.stringify(key)} })), 400)`], { timeout: CHILD_MS, killSignal: 'SIGKILL' });
     const exited = new Promise((r) => other.once('exit', r));
     const waiting = sealer(userData, env, 8000);
     expect(waiting.encrypt('x')[0]).toBe(SERVICE_KEY);

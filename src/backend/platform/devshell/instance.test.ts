@@ -7,12 +7,13 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { InstanceLock, socketPath } from './instance';
 import { isPrivateDir, privateRuntimeDir, RUNTIME_KEY_FILE } from './private-dir';
+import { QUICK_MS } from '../../../../test/support/child';
 
 const userData = () => mkdtempSync(join(tmpdir(), 'orvel-lock-'));
 
 /** A socket file as a crashed launcher leaves it: bound, then nobody listens. */
 function leaveStaleSocket(dir: string): void {
-  execFileSync('python3', ['-c', 'import socket, sys; socket.socket(socket.AF_UNIX).bind(sys.argv[1])', socketPath(dir)]);
+  execFileSync('python3', ['-c', 'import socket, sys; socket.socket(socket.AF_UNIX).bind(sys.argv[1])', socketPath(dir)], { timeout: QUICK_MS });
 }
 
 describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
@@ -63,14 +64,14 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
   it('a folder where no socket can be made fails the start instead of passing for a second start', async () => {
     const dir = userData();
     try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro', 'none', dir], { stdio: 'ignore' });
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro', 'none', dir], { timeout: QUICK_MS, stdio: 'ignore' });
     } catch {
       return; // no mounts here
     }
     try {
       await expect(new InstanceLock().acquire(dir, () => undefined)).rejects.toThrow(/single-instance socket/);
     } finally {
-      execFileSync('umount', [dir]);
+      execFileSync('umount', [dir], { timeout: QUICK_MS });
     }
   });
 

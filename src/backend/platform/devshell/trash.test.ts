@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { moveToTrash } from './trash';
+import { QUICK_MS } from '../../../../test/support/child';
 
 function setup() {
   const root = mkdtempSync(join(tmpdir(), 'orvel trash-'));
@@ -24,7 +25,7 @@ function otherDevice(): string {
 
 function tryMount(at: string): boolean {
   try {
-    execFileSync('mount', ['-t', 'tmpfs', 'none', at], { stdio: 'ignore' });
+    execFileSync('mount', ['-t', 'tmpfs', 'none', at], { timeout: QUICK_MS, stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -84,7 +85,7 @@ describe('recycle bin (desktop trash)', () => {
       const item = join(otherDevice(), 'Orvel');
       mkdirSync(join(item, 'a'), { recursive: true });
       writeFileSync(join(item, 'a', 'keep.txt'), 'kept');
-      execFileSync('mkfifo', [join(item, 'z-pipe')]);
+      execFileSync('mkfifo', [join(item, 'z-pipe')], { timeout: QUICK_MS });
       await expect(moveToTrash(item, env)).rejects.toThrow();
       expect(readFileSync(join(item, 'a', 'keep.txt'), 'utf8')).toBe('kept');
       expect(readdirSync(join(trash, 'files'))).toEqual([]);
@@ -102,7 +103,7 @@ describe('recycle bin (desktop trash)', () => {
       try {
         await expect(moveToTrash(item, env)).rejects.toThrow();
       } finally {
-        execFileSync('umount', [join(item, 'mnt')]);
+        execFileSync('umount', [join(item, 'mnt')], { timeout: QUICK_MS });
         rmSync(item, { recursive: true, force: true });
       }
       expect(readFileSync(join(trash, 'files', 'Orvel', 'a', 'keep.txt'), 'utf8')).toBe('kept');
