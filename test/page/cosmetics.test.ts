@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
-import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { pageFrames, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
@@ -48,7 +48,7 @@ describe('Cosmetics page', () => {
       const c = document.querySelector<HTMLCanvasElement>('#capeStage canvas');
       return !!c && c.width > 0;
     });
-    await a.page.waitForTimeout(300);
+    await pageFrames(a.page, 2);
     mkdirSync(SHOTS, { recursive: true });
     const png = await a.page.screenshot({ path: join(SHOTS, `cosmetics-${locale}-${width}x${height}.png`) });
     expect(png.length).toBeGreaterThan(1000);
@@ -66,13 +66,12 @@ describe('Cosmetics page', () => {
     });
     expect(layout).toEqual({ tabs, tag, inside: true, stage: true, besideTiles: true, tiles: 4 });
     // Something of the figure is on screen: the stage's pixels are not all one colour.
-    const stageShot = await a.page.locator('#capeStage').screenshot();
-    expect(new Set(stageShot.subarray(100, 5000)).size).toBeGreaterThan(8);
+    await expect.poll(async () => new Set((await a.page.locator('#capeStage').screenshot()).subarray(100, 5000)).size).toBeGreaterThan(8);
     // The shop beside the same figure: every card inside the window's width.
     await a.page.click('#cosTabs [data-view="shop"]');
     await a.page.click('[data-set="ocean"] .shop-all');
     await a.page.mouse.move(0, 0);
-    await a.page.waitForTimeout(300);
+    await pageFrames(a.page, 2);
     await a.page.screenshot({ path: join(SHOTS, `shop-${locale}-${width}x${height}.png`) });
     expect(await a.page.$$eval('.shop-card', (cs) => cs.every((c) => c.getBoundingClientRect().right <= document.getElementById('capeStage')!.getBoundingClientRect().left))).toBe(true);
     // Four screenshots with a drawing figure: seconds alone, far more on a machine busy with other suites.
@@ -156,8 +155,8 @@ describe('wardrobe', () => {
   it('shows one card per set with its three parts and painted icons', async () => {
     const a = await cosmetics({ locale: 'en-US' });
     await a.page.click('#cosTabs [data-view="shop"]');
-    await a.page.waitForTimeout(250);
-    const cards = await a.page.$$eval('.shop-card', (cs) => cs.map((c) => ({
+    // The icons are painted a moment after the cards are built.
+    await expect.poll(() => a.page.$$eval('.shop-card', (cs) => cs.map((c) => ({
       set: c.getAttribute('data-set'),
       name: c.querySelector('.shop-name')!.textContent,
       parts: Array.from(c.querySelectorAll('.shop-part')).map((p) => p.textContent),
@@ -169,8 +168,7 @@ describe('wardrobe', () => {
         for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
         return n > 50;
       }),
-    })));
-    expect(cards).toEqual(['void', 'storm', 'ocean'].map((id) => ({
+    })))).toEqual(['void', 'storm', 'ocean'].map((id) => ({
       set: id, name: `${id[0]!.toUpperCase()}${id.slice(1)} set`, parts: ['Cape', 'Wings', 'Elytra'], painted: [true, true],
     })));
     expect(await a.page.textContent('.shop-intro')).toBe('Click parts to see them on the figure – click again to take them off.');
@@ -251,7 +249,8 @@ describe('wardrobe', () => {
   it('with reduced motion keeps the automatic turn still, while a drag still turns the figure', async () => {
     const a = await cosmetics({ reducedMotion: 'reduce' });
     const yaw = () => a.page.evaluate(() => (window as unknown as { OrvelFit: { figure: { view: { yaw: number } } } }).OrvelFit.figure.view.yaw);
-    await a.page.waitForTimeout(400);
+    // Twenty-four frames would turn a figure that turns by itself.
+    await pageFrames(a.page, 24, 400);
     expect(await yaw()).toBeCloseTo(-0.45, 6);
     const box = (await a.page.locator('#capeStage').boundingBox())!;
     await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

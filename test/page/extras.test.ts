@@ -2,7 +2,7 @@
 // page's sound rows and the starfield.
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
-import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { pageFrames, pageSession, settled, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
@@ -25,7 +25,8 @@ async function openIntro(opts: OpenOptions = {}): Promise<OpenedPage> {
 describe('first-start introduction', () => {
   it('opens by itself while not seen, and not once it was', async () => {
     const seen = await session.open({ storage: { 'orvel.launcher': '{"introSeen":true}' } });
-    await seen.page.waitForTimeout(900);
+    // The page sets its first-open timer (FIRST_OPEN_MS, 450 ms) at load; one set after it with that delay runs after it.
+    await seen.page.evaluate(() => new Promise((r) => setTimeout(r, 450)));
     expect(await introOpen(seen)).toBe(0);
     await seen.page.click('[data-page="settings"]');
     await seen.page.click('#showIntro');
@@ -128,7 +129,7 @@ describe('first-start introduction', () => {
 
   it('has no serious accessibility findings', async () => {
     const a = await openIntro();
-    await a.page.waitForTimeout(300);
+    await settled(a.page, '.intro-backdrop');
     expect(await axeFindings(a.page, '.intro-backdrop')).toEqual([]);
   });
 });
@@ -233,7 +234,7 @@ describe('about dialog', () => {
 
   it('has no serious accessibility findings', async () => {
     const a = await openAbout();
-    await a.page.waitForTimeout(300);
+    await settled(a.page, '.about-backdrop');
     expect(await axeFindings(a.page, '.about-backdrop')).toEqual([]);
   });
 });
@@ -268,19 +269,19 @@ describe('starfield', () => {
   it('twinkles, and stands still with reduced motion until the window is resized', async () => {
     const moving = await session.open({ viewport: { width: 760, height: 520 } });
     const first = await sky(moving);
-    await moving.page.waitForTimeout(400);
-    expect(await sky(moving)).not.toBe(first);
+    await expect.poll(() => sky(moving)).not.toBe(first);
     await moving.close();
 
     const still = await session.open({ viewport: { width: 760, height: 520 }, reducedMotion: 'reduce' });
     const drawn = await sky(still);
-    await still.page.waitForTimeout(400);
+    // Enough frames and time for several of the starfield's steps.
+    await pageFrames(still.page, 24, 400);
     expect(await sky(still)).toBe(drawn);
     await still.page.setViewportSize({ width: 800, height: 560 });
     await still.page.waitForFunction(() => (document.getElementById('sky') as HTMLCanvasElement).width === Math.round(800 * devicePixelRatio));
     const resized = await sky(still);
     expect(resized).not.toBe(drawn);
-    await still.page.waitForTimeout(300);
+    await pageFrames(still.page, 18, 300);
     expect(await sky(still)).toBe(resized);
   });
 });

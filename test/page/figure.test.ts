@@ -173,7 +173,7 @@ describe('figure renderer', () => {
 
   it('leaves the page without a figure when there is no GPU surface, and the wardrobe still works', async () => {
     const a = await session.open();
-    await a.context.addInitScript(() => {
+    await a.addInitScript(() => {
       const get = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
         return /webgl/.test(kind) ? null : (get as any).call(this, kind, ...rest);

@@ -111,8 +111,9 @@ describe('page frame', () => {
       });
       const data = await load('data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7');
       const foreign = await load('https://example.com/x.png');
-      await new Promise((r) => setTimeout(r, 50));
-      // The served header and the page's own meta element each report it.
+      // The served header and the page's own meta element each report it, a task or two later.
+      for (let i = 0; i < 500 && violations.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 10));
       return { data, foreign, violations: [...new Set(violations)] };
     });
     expect(result).toEqual({ data: true, foreign: false, violations: ['img-src'] });

@@ -127,7 +127,7 @@ describe('the page\'s own sounds', () => {
   /** The page with its audio recording which sound each play was, by its tones' frequencies. */
   async function recordingPage(storage: Record<string, string> = {}): Promise<OpenedPage> {
     const a = await session.open({ storage });
-    await a.context.addInitScript(() => {
+    await a.addInitScript(() => {
       const w = window as unknown as { __freqs: number[][] };
       w.__freqs = [];
       let group: number[] | null = null;
@@ -177,11 +177,10 @@ describe('the page\'s own sounds', () => {
     const a = await recordingPage();
     await a.emit('status', { key: 'status.waitingMc', params: null, state: 'busy' });
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
-    await a.page.waitForTimeout(50);
+    await expect.poll(() => played(a)).toEqual(['loaded']);
     await a.page.evaluate(() => window.orvelI18n.setLang('en'));
     await a.emit('status', { key: 'status.injectFailed', params: { code: 5 }, state: 'error' });
-    await a.page.waitForTimeout(50);
-    expect(await played(a)).toEqual(['loaded', 'error']);
+    await expect.poll(() => played(a)).toEqual(['loaded', 'error']);
   });
 
   it('fetches no sound file: the page makes no request while it sounds', async () => {
@@ -192,9 +191,7 @@ describe('the page\'s own sounds', () => {
     await a.page.click('[data-page="cosmetics"]');
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
     await a.page.evaluate(() => { for (const n of ['hover', 'click', 'launch', 'update', 'error']) window.orvelSound!.play(n); });
-    await a.page.waitForTimeout(200);
-    const tones = await a.page.evaluate(() => (window as unknown as { __freqs: number[][] }).__freqs.flat().length);
-    expect(tones).toBeGreaterThan(20);
+    await expect.poll(() => a.page.evaluate(() => (window as unknown as { __freqs: number[][] }).__freqs.flat().length)).toBeGreaterThan(20);
     expect(requests.filter((u) => !/\.(png|svg|css|js|json)$/.test(u))).toEqual([]);
   });
 });

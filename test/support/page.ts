@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { ORIGIN, serveAppFile } from '../../src/backend/platform/devshell/serve';
+import { ORIGIN, serveAppFile, type Served } from '../../src/backend/platform/devshell/serve';
 import { appDir } from './app';
 import { launchBrowser } from './browser';
 import type { BridgeCall, StubConfig } from './page-stub';
@@ -49,6 +49,8 @@ export interface OpenedPage {
   emit(event: string, payload: unknown): Promise<void>;
   /** Settles the oldest held call of an operation. */
   release(name: string, value?: unknown, fail?: string): Promise<void>;
+  /** A script that runs before the page's own in every later load of this page during the test (e.g. after `page.reload()`). */
+  addInitScript(script: () => void): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,75 +65,195 @@ function stubScript(): Promise<string> {
   return stubSource;
 }
 
+// The application folder does not change while the suite runs: each file is read
+// (and checked by the shells' rules) once per test process.
+const served = new Map<string, Promise<Served>>();
+
 async function serve(context: BrowserContext): Promise<void> {
   const root = appDir();
   await context.route(`${ORIGIN}/**`, async (route) => {
-    const { status, headers, body } = await serveAppFile(root, route.request().url());
+    const url = route.request().url();
+    let answer = served.get(url);
+    if (!answer) served.set(url, answer = serveAppFile(root, url));
+    const { status, headers, body } = await answer;
     await route.fulfill({ status, headers, body });
   });
 }
 
-export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
-  const context = await browser.newContext({
-    locale: opts.locale ?? 'de-DE',
-    viewport: opts.viewport ?? { width: 980, height: 620 },
-    reducedMotion: opts.reducedMotion ?? 'no-preference',
-  });
+async function newContext(browser: Browser, locale: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale, viewport: { width: 980, height: 620 }, reducedMotion: 'no-preference' });
   // Nothing leaves the machine; the page's own origin is answered from the app folder.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) => r.abort());
   await serve(context);
-  const cfg: StubConfig = {
-    replies: opts.replies ?? {},
-    hold: opts.hold ?? [],
-    storage: seededStorage(opts.storage ?? {}, opts.intro ?? false),
-    bridge: opts.bridge ?? true,
-  };
-  await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${ORIGIN}/index.html`);
-  return {
-    context,
-    page,
-    errors,
-    async calls(name) {
-      const all = await page.evaluate(() => (window as unknown as { __stub: { calls: BridgeCall[] } }).__stub.calls);
-      return name ? all.filter((c) => c.name === name) : all;
-    },
-    async emit(event, payload) {
-      await page.evaluate(([e, p]) => (window as unknown as { __stub: { emit(e: string, p: unknown): void } }).__stub.emit(e as string, p), [event, payload] as const);
-    },
-    async release(name, value, fail) {
-      await page.evaluate(([n, v, f]) => (window as unknown as { __stub: { release(n: string, v: unknown, f?: string): void } }).__stub.release(n as string, v, f as string | undefined), [name, value, fail] as const);
-    },
-    async close() { await context.close(); },
-  };
+  return context;
+}
+
+/**
+ * One tab of its own context, opened for one test at a time. Between tests it
+ * goes back to a blank document with the origin's storage emptied, so each test
+ * loads the page as a first start would; only the tab itself is kept, which
+ * spares starting a renderer for every test.
+ */
+class Tab {
+  private scripts: Array<{ dispose(): Promise<void> | void }> = [];
+  errors: Error[] = [];
+
+  private constructor(readonly locale: string, readonly context: BrowserContext, readonly page: Page) {
+    page.on('pageerror', (e) => this.errors.push(e));
+  }
+
+  static async open(browser: Browser, locale: string): Promise<Tab> {
+    const context = await newContext(browser, locale);
+    return new Tab(locale, context, await context.newPage());
+  }
+
+  async load(opts: OpenOptions): Promise<OpenedPage> {
+    const { page, context } = this;
+    this.errors = [];
+    await page.setViewportSize(opts.viewport ?? { width: 980, height: 620 });
+    await page.emulateMedia({ reducedMotion: opts.reducedMotion ?? 'no-preference' });
+    const cfg: StubConfig = {
+      replies: opts.replies ?? {},
+      hold: opts.hold ?? [],
+      storage: seededStorage(opts.storage ?? {}, opts.intro ?? false),
+      bridge: opts.bridge ?? true,
+    };
+    this.scripts.push(await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` }));
+    await page.goto(`${ORIGIN}/index.html`);
+    const errors = this.errors;
+    return {
+      context,
+      page,
+      errors,
+      async calls(name) {
+        const all = await page.evaluate(() => (window as unknown as { __stub: { calls: BridgeCall[] } }).__stub.calls);
+        return name ? all.filter((c) => c.name === name) : all;
+      },
+      async emit(event, payload) {
+        await page.evaluate(([e, p]) => (window as unknown as { __stub: { emit(e: string, p: unknown): void } }).__stub.emit(e as string, p), [event, payload] as const);
+      },
+      async release(name, value, fail) {
+        await page.evaluate(([n, v, f]) => (window as unknown as { __stub: { release(n: string, v: unknown, f?: string): void } }).__stub.release(n as string, v, f as string | undefined), [name, value, fail] as const);
+      },
+      addInitScript: async (script) => { this.scripts.push(await context.addInitScript(script)); },
+      close: async () => { await this.reset(); },
+    };
+  }
+
+  /** The page errors of the test so far; later ones (while the tab is put away) no longer count. */
+  takeErrors(): string[] {
+    const seen = this.errors.map(String);
+    this.errors = [];
+    return seen;
+  }
+
+  /** Leaves a blank tab: the document, its timers and sounds gone, the origin's storage empty, no init script left. */
+  async reset(): Promise<void> {
+    const { page } = this;
+    for (const s of this.scripts.splice(0)) await s.dispose();
+    // The tab's session storage of the origin goes only from a document of that origin.
+    if (!page.url().startsWith(`${ORIGIN}/`)) {
+      await page.route(BLANK, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+      await page.goto(BLANK);
+      await page.unroute(BLANK);
+    }
+    await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
+    await page.goto('about:blank');
+    const cdp = await this.context.newCDPSession(page);
+    // A drag the test left in the air would go on in the next document.
+    await cdp.send('Input.dispatchDragEvent', { type: 'dragCancel', x: 0, y: 0, data: { items: [], dragOperationsMask: 1 } }).catch(() => undefined);
+    await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' });
+    await cdp.detach();
+    // Where a fresh tab's pointer is, hovering nothing the test moved it to.
+    await page.mouse.move(0, 0);
+    this.errors = [];
+  }
+}
+
+/** A document of the origin that is not the page: only to empty the tab's storage of the origin. */
+const BLANK = `${ORIGIN}/__test-blank`;
+
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
+  const tab = await Tab.open(browser, opts.locale ?? 'de-DE');
+  const opened = await tab.load(opts);
+  return { ...opened, close: () => tab.context.close() };
 }
 
 export interface PageSession {
-  /** Opens the app in the suite's browser; the page is closed after the test, which fails on any page error. */
+  /** Opens the app in the file's browser; the page is put away after the test, which fails on any page error. */
   open(opts?: OpenOptions): Promise<OpenedPage>;
 }
 
-/** One browser per test file, one page per test. */
+// One browser per test file, started with the first page and ended with the file.
+let browser: Promise<Browser> | null = null;
+const idle: Tab[] = [];
+afterAll(async () => {
+  const b = browser;
+  browser = null;
+  idle.length = 0;
+  await (await b)?.close();
+});
+
+/** One browser per test file, a fresh page load per test (in a tab kept between tests). */
 export function pageSession(): PageSession {
-  let browser: Browser | null = null;
-  let app: OpenedPage | null = null;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  let inUse: Array<{ tab: Tab; errors: string[] | null }> = [];
+  beforeAll(async () => { browser ??= launchBrowser(); await browser; });
   afterEach(async () => {
-    const opened = app;
-    app = null;
-    if (!opened) return;
-    const errors = opened.errors.map(String);
-    await opened.close();
+    const now = inUse;
+    inUse = [];
+    const errors: string[] = [];
+    for (const used of now) {
+      errors.push(...(used.errors ?? used.tab.takeErrors()));
+      try {
+        if (!used.errors) await used.tab.reset();
+        idle.push(used.tab);
+      } catch {
+        // A tab that cannot be put right is not used again.
+        await used.tab.context.close().catch(() => undefined);
+      }
+    }
     expect(errors).toEqual([]);
   });
   return {
     async open(opts = {}) {
-      app = await openApp(browser!, opts);
-      return app;
+      browser ??= launchBrowser();
+      const locale = opts.locale ?? 'de-DE';
+      const at = idle.findIndex((t) => t.locale === locale);
+      const tab = at >= 0 ? idle.splice(at, 1)[0]! : await Tab.open(await browser, locale);
+      const used: { tab: Tab; errors: string[] | null } = { tab, errors: null };
+      inUse.push(used);
+      const opened = await tab.load(opts);
+      return {
+        ...opened,
+        // Put away at once; what it threw until now is still checked after the test.
+        async close() {
+          if (used.errors) return;
+          used.errors = tab.takeErrors();
+          await tab.reset();
+        },
+      };
     },
   };
+}
+
+/**
+ * Lets the page draw: at least `frames` animation frames and `ms` of the page's
+ * own time. On a busy machine a fixed pause can pass without a single frame; this
+ * cannot, so a check that nothing moved means the page really had its turns.
+ */
+export function pageFrames(page: Page, frames: number, ms = 0): Promise<void> {
+  return page.evaluate(([n, min]) => new Promise<void>((done) => {
+    const start = performance.now();
+    let seen = 0;
+    const step = (now: number) => { if (++seen >= n && now - start >= min) done(); else requestAnimationFrame(step); };
+    requestAnimationFrame(step);
+  }), [frames, ms] as const);
+}
+
+/** Waits until the CSS transitions and animations inside `selector` have finished (a dialog that is fading in). */
+export function settled(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' && !a.pending);
+  }, selector);
 }
