@@ -12,5 +12,6 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
     reporters: ['default', './test/support/summary-reporter.ts'],
     globalSetup: ['test/support/global-setup.ts'],
+    setupFiles: ['test/support/worker-setup.ts'],
   },
 });
