@@ -98,8 +98,17 @@ class Tab {
   private scripts: Array<{ dispose(): Promise<void> | void }> = [];
   errors: Error[] = [];
 
+  /** False once a test changed what a navigation keeps (the page clock): such a tab is closed, not reused. */
+  reusable = true;
+
   private constructor(readonly locale: string, readonly context: BrowserContext, readonly page: Page) {
     page.on('pageerror', (e) => this.errors.push(e));
+    // An installed clock stays for every later document of the context.
+    const clock = page.clock as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
+    for (const name of ['install', 'fastForward', 'pauseAt', 'resume', 'runFor', 'setFixedTime', 'setSystemTime']) {
+      const call = clock[name]!.bind(page.clock);
+      clock[name] = (...args) => { this.reusable = false; return call(...args); };
+    }
   }
 
   static async open(browser: Browser, locale: string): Promise<Tab> {
@@ -205,6 +214,7 @@ export function pageSession(): PageSession {
     for (const used of now) {
       errors.push(...(used.errors ?? used.tab.takeErrors()));
       try {
+        if (!used.tab.reusable) throw new Error('not reusable');
         if (!used.errors) await used.tab.reset();
         idle.push(used.tab);
       } catch {
