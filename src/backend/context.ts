@@ -1,4 +1,5 @@
 import type { EventName, Events, StatusState } from '../shared/bridge/contract';
+import type { TextKey } from '../shared/texts/index';
 import type { SignIn } from './account/index';
 import type { Game } from './game/index';
 import type { OnlineSync } from './online/index';
@@ -37,7 +38,7 @@ export interface BackendContext {
   readonly services: Services;
   getWindow(): Window | null;
   /** Sends the status event while a window exists; dropped otherwise. */
-  status(key: string, params?: Record<string, unknown> | null, state?: StatusState): void;
+  status(key: TextKey, params?: Record<string, unknown> | null, state?: StatusState): void;
   sendEvent<E extends EventName>(event: E, payload: Events[E]): void;
   trayLang(): 'de' | 'en';
   /** The language the tray and the back end's own texts follow, as the page sets it. */

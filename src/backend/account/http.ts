@@ -2,6 +2,7 @@
 // sign-in's limits. Every way an exchange can break is account.err.network.
 import { messageOf, request } from '../net/request';
 import { CodedError } from '../errors/index';
+import type { TextKey } from '../../shared/texts/index';
 
 export const ANSWER_LIMIT = 64 * 1024;
 export const REQUEST_MS = 15_000;
@@ -30,7 +31,7 @@ export async function send(
 export function serviceError(answer: JsonAnswer): CodedError {
   const e = answer.doc.error;
   const detail = `status ${answer.status}${typeof e === 'string' ? ` ${e}` : ''}`;
-  const code = ((): string => {
+  const code = ((): TextKey => {
     switch (e) {
       case 'no_xbox_account': case 'xbox_not_available': return 'account.err.noXbox';
       case 'xbox_child_account': return 'account.err.child';

@@ -1,12 +1,12 @@
 // The page the browser shows after the redirect back: self-contained, loads
 // nothing, in the interface language.
-import { translate } from '../../shared/texts/index';
+import { translate, type TextKey } from '../../shared/texts/index';
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function resultPage(lang: 'de' | 'en', ok: boolean): string {
-  const t = (key: string) => escapeHtml(translate(lang, key));
+  const t = (key: TextKey) => escapeHtml(translate(lang, key));
   return `<!doctype html>
 <html lang="${lang}"><head><meta charset="utf-8"><title>Orvel</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">

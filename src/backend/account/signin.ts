@@ -4,6 +4,7 @@
 // Xbox identity itself. Only the service's session, XUID and gamertag are kept,
 // encrypted with the user's own key.
 import type { AccountState, ErrorArg } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 import { REAL_CLOCK, type Clock } from '../clock';
 import { CodedError } from '../errors/index';
 import { testMode, type AccountLink, type OnlineLink } from '../online/index';
@@ -54,7 +55,7 @@ export type LoginReply = { ok: true; state: AccountState } | { ok: false; error:
 export type DeleteReply = LoginReply;
 export type LogoutReply = { ok: true; warn?: ErrorArg | null; state: AccountState };
 
-const arg = (code: string): ErrorArg => ({ $: code });
+const arg = (code: TextKey): ErrorArg => ({ $: code });
 
 /** A failure as the error argument of the sign-in; anything without an account key is a network failure. */
 function accountArg(err: unknown): ErrorArg {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CodedError } from '../errors/index';
 import { toErrorArg } from './errors';
+import type { TextKey } from '../../shared/texts/index';
 
 describe('toErrorArg', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('toErrorArg', () => {
   });
 
   it.each([
-    ['a code the German dictionary lacks', new CodedError('no.such.key', undefined, 'detail'), 'no.such.key: detail'],
+    ['a code the German dictionary lacks', new CodedError('no.such.key' as TextKey, undefined, 'detail'), 'no.such.key: detail'],
     ['a name every object carries', Object.assign(new Error('boom'), { code: 'constructor' }), 'boom'],
     ['a code that is not text', Object.assign(new Error('EACCES: denied'), { code: 13 }), 'EACCES: denied'],
     ['a system error', new Error('disk full'), 'disk full'],

@@ -1,8 +1,10 @@
+import type { TextKey } from '../../shared/texts/index';
+
 /** A failure the back end raises itself: a text key as code, its parameters, a log message. */
 export class CodedError extends Error {
-  readonly code: string;
+  readonly code: TextKey;
   readonly params: Record<string, unknown> | undefined;
-  constructor(code: string, params?: Record<string, unknown>, detail?: string) {
+  constructor(code: TextKey, params?: Record<string, unknown>, detail?: string) {
     super(detail ? `${code}: ${detail}` : code);
     this.name = 'CodedError';
     this.code = code;
@@ -11,7 +13,7 @@ export class CodedError extends Error {
 }
 
 /** A failure raised on one of the back end's paths; the code's prefix (`online.err.`, `update.err.`) names the path. */
-export function fail(code: string, params?: Record<string, unknown>, detail?: string): CodedError {
+export function fail(code: TextKey, params?: Record<string, unknown>, detail?: string): CodedError {
   return new CodedError(code, params, detail);
 }
 

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EventName, Events, StatusState } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 import type { BackendContext } from '../context';
 import { dataRootOf, type Platform } from '../platform/port';
 import type { Lifecycle } from './lifecycle';
@@ -29,7 +30,7 @@ export function makeLauncherContext(
     selfTest,
     services: {},
     getWindow: () => lifecycle.window,
-    status(key: string, params: Record<string, unknown> | null = null, state: StatusState = 'busy') {
+    status(key: TextKey, params: Record<string, unknown> | null = null, state: StatusState = 'busy') {
       lifecycle.window?.sendEvent('status', { key, params, state });
     },
     sendEvent<E extends EventName>(event: E, payload: Events[E]) {

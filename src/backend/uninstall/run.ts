@@ -2,7 +2,7 @@
 // can never remove anything without the user's answer; then everything not in
 // use goes to the recycle bin and a hidden script moves the rest after the end.
 import { readdir } from 'node:fs/promises';
-import { translate } from '../../shared/texts/index';
+import { translate, type TextKey } from '../../shared/texts/index';
 import type { BackendContext } from '../context';
 import { coreStateDir, makePlan, programFolder } from './plan';
 import { laterArgs, laterScript } from './script';
@@ -41,7 +41,7 @@ async function isEmptyFolder(path: string): Promise<boolean> {
 }
 
 export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps: UninstallDeps): Promise<UninstallReply> {
-  const t = (key: string, params?: Record<string, unknown>) => translate(lang, key, params);
+  const t = (key: TextKey, params?: Record<string, unknown>) => translate(lang, key, params);
   const { platform } = ctx;
   const win = ctx.getWindow();
   const title = t('uninstall.title');

@@ -9,6 +9,7 @@ import { fail } from '../errors/index';
 import { fetchLimited } from './fetch';
 import { CORE_SIZE_LIMIT, cutNotes, verifyManifest, type CoreManifest } from './manifest';
 import { isCoreFileName, isVersion, newer } from './versions';
+import type { TextKey } from '../../shared/texts/index';
 
 export const MANIFEST_LIMIT = 65_536;
 export const MANIFEST_TIMEOUT_MS = 8_000;
@@ -54,7 +55,7 @@ export function sha256Hex(data: Uint8Array): string {
 }
 
 export async function install(
-  u: CoreUpdater, manifest: CoreManifest, status: (key: string, params: Record<string, unknown>) => void,
+  u: CoreUpdater, manifest: CoreManifest, status: (key: TextKey, params: Record<string, unknown>) => void,
 ): Promise<InstalledRecord> {
   status('status.updateLoading', { version: manifest.version });
   // Checked again here: install may be handed something that did not come from available.

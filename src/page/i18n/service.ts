@@ -5,7 +5,7 @@ import {
   argsText, escapeHtml, fmtDate, fmtNum, fmtPct, normalisePref, parseArgs, resolveLang, toArg,
   type Lang, type LangPref,
 } from './lang';
-import type { OrvelTextsApi } from '../../shared/texts/index';
+import type { OrvelTextsApi, TextKey } from '../../shared/texts/index';
 import { LANG_EVENT, type OrvelI18n, type Params } from './types';
 
 const ATTR_MARKERS: ReadonlyArray<readonly [marker: string, attr: string]> = [
@@ -28,10 +28,13 @@ export function createI18n({ doc, texts, settings, osLanguage }: I18nDeps): Orve
   let pref: LangPref = normalisePref(settings.get('lang'));
   let lang: Lang = resolveLang(pref, osLanguage);
 
-  const has = (value: unknown): boolean =>
+  const has = (value: unknown): value is TextKey =>
     typeof value === 'string' && Object.prototype.hasOwnProperty.call(texts.TEXTS.de, value);
-  const t = (key: string, params?: Params): string => texts.translate(lang, String(key), params ?? undefined, undefined, 0);
-  const html = (key: string, params?: Params): string => texts.translate(lang, String(key), params ?? undefined, escapeHtml, 0);
+  // Keys read from the page's mark-up or sent by the back end are checked here; one the catalogue lacks shows as itself.
+  const t = (key: string, params?: Params): string =>
+    (has(key) ? texts.translate(lang, key, params ?? undefined, undefined, 0) : String(key));
+  const html = (key: string, params?: Params): string =>
+    (has(key) ? texts.translate(lang, key, params ?? undefined, escapeHtml, 0) : escapeHtml(String(key)));
 
   function translateEl(el: Element): void {
     const params = parseArgs(el.getAttribute('data-i18n-args'));

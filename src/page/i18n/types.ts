@@ -1,3 +1,4 @@
+import type { TextKey } from '../../shared/texts/index';
 import type { Lang, LangPref } from './lang';
 
 export type Params = Record<string, unknown> | null | undefined;
@@ -8,7 +9,7 @@ export interface OrvelI18n {
   readonly pref: LangPref;
   t(key: string, params?: Params): string;
   html(key: string, params?: Params): string;
-  has(value: unknown): boolean;
+  has(value: unknown): value is TextKey;
   arg(value: unknown): unknown;
   apply(root?: ParentNode | Element | null): void;
   setText(el: Element | null | undefined, key: string, params?: Params): void;

@@ -8,7 +8,7 @@ const state = (over: Partial<OnlineState> = {}): OnlineState => ({
 });
 
 describe('online status line', () => {
-  const sig = { $: 'online.err.signature' };
+  const sig = { $: 'online.err.signature' } as const;
   it.each<[string, Partial<OnlineState> | null, string, string, unknown]>([
     ['no state yet', null, 'online.st.off', 'neutral', null],
     ['service off wins over an error', { enabled: false, conn: 'error', error: sig }, 'online.st.off', 'neutral', null],

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../shared/bridge/contract';
-import { translate } from '../../shared/texts/index';
+import { translate, type TextKey } from '../../shared/texts/index';
 import { fmtDate, fmtNum, type Lang } from '../i18n/lang';
 import { noticeBody, noticeButtons, noticeSound, notesFor, versionLine } from './texts';
 
 const i18n = (lang: Lang) => ({
   fmtDate: (v: unknown) => fmtDate(lang, v),
   fmtNum: (n: number, d?: number) => fmtNum(lang, n, d),
-  t: (key: string, params?: Record<string, unknown> | null) => translate(lang, key, params),
+  t: (key: TextKey, params?: Record<string, unknown> | null) => translate(lang, key, params),
 });
 
 describe('update window texts', () => {

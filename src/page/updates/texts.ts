@@ -1,6 +1,7 @@
 // What the update and notice windows say, worked out from the event data alone,
 // so it is tested without a page.
 import type { Notice, UpdateAvailable } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 import type { OrvelI18n, Params } from '../i18n/types';
 
 export type UpdateKind = 'core' | 'launcher';
@@ -28,12 +29,12 @@ export function isNotice(n: unknown): n is Notice {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function noticeTitle(n: Notice): string {
+export function noticeTitle(n: Notice): TextKey {
   return `notice.${n.kind}.title`;
 }
 
 /** The body key with its parameters; names go in as plain text, never mark-up. */
-export function noticeBody(i18n: Pick<OrvelI18n, 't'>, n: Notice): [string, Params] {
+export function noticeBody(i18n: Pick<OrvelI18n, 't'>, n: Notice): [TextKey, Params] {
   switch (n.kind) {
     case 'crash':
     case 'caught': {
@@ -53,7 +54,7 @@ export function noticeBody(i18n: Pick<OrvelI18n, 't'>, n: Notice): [string, Para
 }
 
 /** With a log: open folder, open log (highlighted), close; otherwise one "got it". */
-export function noticeButtons(n: Notice): Array<{ key: string; act: 'folder' | 'file' | 'close'; main: boolean }> {
+export function noticeButtons(n: Notice): Array<{ key: TextKey; act: 'folder' | 'file' | 'close'; main: boolean }> {
   if (n.kind !== 'unsupported' && n.hasLog === true) {
     return [
       { key: 'notice.openFolder', act: 'folder', main: false },

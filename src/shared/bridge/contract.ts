@@ -6,13 +6,15 @@
 // its owner's group under src/backend/bridge/ (ops-*.ts); the launcher does not
 // start while an operation lacks its handler.
 
+import type { TextKey } from '../texts/index';
+
 /** Either `{ $: knownKey, ...params }` or a raw message text. */
-export type ErrorArg = string | ({ $: string } & Record<string, unknown>);
+export type ErrorArg = string | ({ $: TextKey } & Record<string, unknown>);
 
 export type StatusState = 'busy' | 'ok' | 'error';
 
 export interface StatusMessage {
-  key: string;
+  key: TextKey;
   params: Record<string, unknown> | null;
   state: StatusState;
 }

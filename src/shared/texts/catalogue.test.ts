@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXTS, isKnownKey, translate } from './index';
+import { TEXTS, isKnownKey, translate, type TextKey } from './index';
 import type { Entry } from './types';
 
 const keys = (lang: 'de' | 'en') => Object.keys(TEXTS[lang]).sort();
@@ -94,10 +94,15 @@ describe('isKnownKey', () => {
     expect(isKnownKey(key)).toBe(known);
   });
 
+  it('shows a key the catalogue lacks as itself, and refuses it when compiled', () => {
+    // @ts-expect-error a misspelt key does not compile
+    expect(translate('en', 'common.canecl')).toBe('common.canecl');
+  });
+
   it('never treats names every object carries as entries', () => {
     expect(TEXTS.de['constructor']).toBeUndefined();
-    expect(translate('de', 'constructor')).toBe('constructor');
-    expect(translate('en', '__proto__')).toBe('__proto__');
+    expect(translate('de', 'constructor' as TextKey)).toBe('constructor');
+    expect(translate('en', '__proto__' as TextKey)).toBe('__proto__');
   });
 
   it('cannot be changed at run time', () => {

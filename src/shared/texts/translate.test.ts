@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate, translateIn } from './index';
+import { translate, translateIn, type TextKey } from './index';
 import type { Dictionaries } from './types';
 
 const escapeHtml = (s: string) =>
@@ -16,7 +16,7 @@ describe('translate with the catalogue', () => {
     ['de', 'no.such.key', 'no.such.key'],
     ['en', 'no.such.key', 'no.such.key'],
   ])('language %j, key %s → %j', (lang, key, want) => {
-    expect(translate(lang, key)).toBe(want);
+    expect(translate(lang, key as TextKey)).toBe(want);
   });
 
   it.each([

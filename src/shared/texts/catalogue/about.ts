@@ -1,7 +1,7 @@
 // About dialog. Each row: German, English.
 import type { Rows } from '../types';
 
-export const ABOUT: Rows = {
+export const ABOUT = {
   'about.title': ['Über Orvel', 'About Orvel'],
   'about.sub': ['Client für Minecraft Bedrock (Windows)', 'Client for Minecraft Bedrock (Windows)'],
   'about.checking': ['wird geprüft …', 'checking…'],
@@ -31,4 +31,4 @@ export const ABOUT: Rows = {
   'about.lib.gameinput': ['Eingabe-Schnittstelle', 'Input API'],
   'about.lib.chakra': ['Skript-Schnittstelle', 'Scripting API'],
   'about.lib.msLicense': ['Microsoft-Lizenz', 'Microsoft license'],
-};
+} satisfies Rows;

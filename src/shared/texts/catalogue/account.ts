@@ -1,7 +1,7 @@
 // Microsoft/Xbox sign-in and the account button. Each row: German, English.
 import type { Rows } from '../types';
 
-export const ACCOUNT: Rows = {
+export const ACCOUNT = {
   'account.top.login': ['Anmelden', 'Sign in'],
   'account.top.pending': ['Anmeldung läuft … abbrechen', 'Signing in … cancel'],
   'account.top.tip': ['Anmelden mit Microsoft ist freiwillig. Gespeichert werden nur Xbox-Kennung, Gamertag und deine Cape-Wahl – kein Passwort, keine E-Mail-Adresse.', 'Signing in with Microsoft is optional. Only your Xbox ID, gamertag and cape choice are stored – no password, no e-mail address.'],
@@ -34,4 +34,4 @@ export const ACCOUNT: Rows = {
   'account.err.secret': ['Windows-Schlüsselspeicher nicht verfügbar', 'Windows key storage not available'],
   'account.err.offlineLogout': ['Offline abgemeldet – der Server hat es nicht mitbekommen', 'Signed out offline – the server was not notified'],
   'account.err.notLoggedIn': ['nicht angemeldet', 'not signed in'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Cape designer, galleries, quick colours, ready-made designs and picture import. Each row: German, English.
 import type { Rows } from '../types';
 
-export const CAPES: Rows = {
+export const CAPES = {
   'cos.intro': ['Capes, Flügel, Elytra und Schilde für deine Figur – Capes wirken sofort im Spiel.', 'Capes, wings, elytra and shields for your character – capes apply instantly in game.'],
   'cape.stage.tip': ['Ziehen zum Drehen · Doppelklick: Ansicht zurücksetzen', 'Drag to rotate · Double-click: reset view'],
   'cape.folder': ['Vorlagen', 'Templates'],
@@ -92,4 +92,4 @@ export const CAPES: Rows = {
   'img.err.read': ['Bild konnte nicht gelesen werden', 'Couldn’t read the image'],
   'img.err.invalid': ['Kein gültiges Bild', 'Not a valid image'],
   'img.err.capeFormat': ['Format passt nicht: 64×32 (Cape-Vorlage) oder 10×16, für Animationen untereinander', 'Wrong format: 64×32 (cape template) or 10×16, stacked vertically for animations'],
-};
+} satisfies Rows;

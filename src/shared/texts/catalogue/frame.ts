@@ -1,7 +1,7 @@
 // Window frame, home page, tray and texts shared by every page. Each row: German, English.
 import type { Rows } from '../types';
 
-export const FRAME: Rows = {
+export const FRAME = {
   'common.ok': ['OK', 'OK'],
   'common.cancel': ['Abbrechen', 'Cancel'],
   'common.close': ['Schließen', 'Close'],
@@ -37,4 +37,4 @@ export const FRAME: Rows = {
   'tray.open': ['Öffnen', 'Open'],
   'tray.quit': ['Beenden', 'Quit'],
   'tray.hint': ['Orvel läuft weiter im Infobereich, solange Minecraft läuft (für die Online-Capes).', 'Orvel keeps running in the notification area while Minecraft is running (for online capes).'],
-};
+} satisfies Rows;

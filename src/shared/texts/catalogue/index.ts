@@ -12,6 +12,11 @@ import { UNINSTALL } from './uninstall';
 import { UPDATES } from './updates';
 import { WARDROBE } from './wardrobe';
 
-export const ROW_GROUPS: readonly Rows[] = [
+export const ROW_GROUPS = [
   FRAME, UPDATES, CAPES, TEMPLATES, WARDROBE, SHIELD, ONLINE, ACCOUNT, INFO, UNINSTALL, INTRO, ABOUT,
-];
+] as const satisfies readonly Rows[];
+
+type KeysOfEach<T> = T extends unknown ? keyof T & string : never;
+
+/** Every key of the catalogue: a key it lacks does not compile. */
+export type TextKey = KeysOfEach<(typeof ROW_GROUPS)[number]>;

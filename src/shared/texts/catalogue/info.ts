@@ -1,7 +1,7 @@
 // Info page and settings. Each row: German, English.
 import type { Rows } from '../types';
 
-export const INFO: Rows = {
+export const INFO = {
   'info.title': ['Info', 'Info'],
   'info.sub': ['Alles Weitere stellst du im Spiel mit {@key.rshift} ein.', 'Everything else is set up in game with {@key.rshift}.'],
   'info.menuKey': ['Menü-Taste', 'Menu key'],
@@ -32,4 +32,4 @@ export const INFO: Rows = {
   'set.intro.desc': ['Die Willkommen-Seiten vom ersten Start noch einmal ansehen', 'See the welcome pages from the first launch again'],
   'set.intro.show': ['Einführung zeigen', 'Show intro'],
   'set.about.desc': ['Version, Lizenzen und Quellcode', 'Version, licenses and source code'],
-};
+} satisfies Rows;

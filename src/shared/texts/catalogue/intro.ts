@@ -1,7 +1,7 @@
 // First-start introduction. Each row: German, English.
 import type { Rows } from '../types';
 
-export const INTRO: Rows = {
+export const INTRO = {
   'intro.1.title': ['Willkommen bei Orvel', 'Welcome to Orvel'],
   'intro.1.text': ['Orvel ist ein Client für <b>Minecraft Bedrock</b> unter Windows: über 50 Module, ein frei anordnbares HUD und Cosmetics wie Capes und Schilde, die nur du siehst.', 'Orvel is a client for <b>Minecraft Bedrock</b> on Windows: over 50 modules, a HUD you can arrange freely, and cosmetics like capes and shields that only you can see.'],
   'intro.1.fact1': ['„{@home.play}“ startet Minecraft und lädt Orvel dazu', '“{@home.play}” starts Minecraft and loads Orvel with it'],
@@ -31,4 +31,4 @@ export const INTRO: Rows = {
   'intro.mc.ok': ['Bei dir installiert: Minecraft {v} · <b>passt ✓</b>', 'Installed: Minecraft {v} · <b>compatible ✓</b>'],
   'intro.mc.unsupported': ['Bei dir installiert: Minecraft {v} · <b>Orvel ist dafür noch nicht angepasst</b>', 'Installed: Minecraft {v} · <b>not supported by Orvel yet</b>'],
   'intro.mc.error': ['Minecraft-Version konnte nicht geprüft werden', 'Couldn’t check the Minecraft version'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Online capes panel and cosmetics service errors. Each row: German, English.
 import type { Rows } from '../types';
 
-export const ONLINE: Rows = {
+export const ONLINE = {
   'online.sect': ['Online-Capes', 'Online capes'],
   'online.intro': ['Freunde mit Orvel sehen dein Cape, wenn es ein unverändertes Orvel-Cape aus der Liste oben ist. Angepasste und eigene Capes bleiben auf deinem PC.', 'Friends with Orvel see your cape if it’s an unchanged Orvel cape from the list above. Customized and your own capes stay on your PC.'],
   'online.shared': ['Was andere sehen', 'What others see'],
@@ -47,4 +47,4 @@ export const ONLINE: Rows = {
   'online.err.noSelection': ['Kein Cape gewählt', 'No cape selected'],
   'online.err.noXuid': ['Noch keine Online-Daten – starte erst einmal Minecraft mit Orvel', 'No online data yet – start Minecraft with Orvel once first'],
   'online.err.off': ['Der Orvel-Server ist noch nicht online', 'The Orvel server isn’t online yet'],
-};
+} satisfies Rows;

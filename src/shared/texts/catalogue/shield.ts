@@ -1,7 +1,7 @@
 // Shield designer, resource pack and game textures. Each row: German, English.
 import type { Rows } from '../types';
 
-export const SHIELD: Rows = {
+export const SHIELD = {
   'shield.apply': ['Ins Spiel übernehmen', 'Apply in game'],
   'shield.gallery': ['Schild-Galerie', 'Shield gallery'],
   'shield.mine': ['Schilde', 'Shields'],
@@ -31,4 +31,4 @@ export const SHIELD: Rows = {
   'pack.err.empty': ['Nichts ausgewählt', 'Nothing selected'],
   'fire.err.notFound': ['Feuer-Bild in Minecraft nicht gefunden', 'Fire texture not found in Minecraft'],
   'fire.err.archive': ['Minecraft-Archiv nicht lesbar', 'Couldn’t read the Minecraft archive'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Cape templates and their colour slots. Each row: German, English.
 import type { Rows } from '../types';
 
-export const TEMPLATES: Rows = {
+export const TEMPLATES = {
   'tpl.pastell': ['Pastellhimmel', 'Pastel sky'],
   'tpl.sternschnuppe': ['Sternschnuppe', 'Shooting star'],
   'tpl.facetten': ['Glas-Facetten', 'Glass facets'],
@@ -63,4 +63,4 @@ export const TEMPLATES: Rows = {
   'tpl.redo': ['Wiederholen (Strg+Y)', 'Redo (Ctrl+Y)'],
   'tpl.ownName': ['{name} (eigen)', '{name} (custom)'],
   'tpl.nameIt': ['Gib deiner Version einen Namen – sie landet unter „{@cape.mine}“', 'Give your version a name – it’ll show up under “{@cape.mine}”'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Removal of the client. Each row: German, English.
 import type { Rows } from '../types';
 
-export const UNINSTALL: Rows = {
+export const UNINSTALL = {
   'uninstall.title': ['Orvel entfernen', 'Remove Orvel'],
   'uninstall.desc': ['Entfernt Orvel aus Minecraft und die Verknüpfungen. Alles kommt in den Papierkorb, vorher wird nachgefragt.', 'Removes Orvel from Minecraft along with its shortcuts. Everything goes to the Recycle Bin, and you’ll be asked first.'],
   'uninstall.done': [
@@ -28,4 +28,4 @@ export const UNINSTALL: Rows = {
       other: '{n} items are in the Recycle Bin.' },
   ],
   'uninstall.dlg.closing': ['Der Launcher schließt sich jetzt.', 'The launcher will close now.'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Status line, update window and crash notices. Each row: German, English.
 import type { Rows } from '../types';
 
-export const UPDATES: Rows = {
+export const UPDATES = {
   'status.updateBadSig': ['Update abgelehnt: Signatur stimmt nicht', 'Update rejected: signature doesn’t match'],
   'status.updateLoading': ['Update {version} wird geladen …', 'Downloading update {version}…'],
   'status.updateInstalled': ['Orvel {version} installiert ✓', 'Orvel {version} installed ✓'],
@@ -50,4 +50,4 @@ export const UPDATES: Rows = {
   'notice.openFolder': ['Ordner öffnen', 'Open folder'],
   'notice.openLog': ['Protokoll öffnen', 'Open log'],
   'notice.gotIt': ['Verstanden', 'Got it'],
-};
+} satisfies Rows;

@@ -1,7 +1,7 @@
 // Wardrobe, try-on and shop. Each row: German, English.
 import type { Rows } from '../types';
 
-export const WARDROBE: Rows = {
+export const WARDROBE = {
   'fit.current': ['Aktuell', 'Current'],
   'fit.note.elytraRest': ['Mit Elytra ruhen Cape und Flügel', 'With elytra, cape and wings rest'],
   'fit.note.elytraFly': ['Elytra zeigt sich beim Fliegen', 'Elytra shows while flying'],
@@ -31,4 +31,4 @@ export const WARDROBE: Rows = {
   'shop.set.storm': ['Storm-Set', 'Storm set'],
   'shop.set.ocean': ['Ocean-Set', 'Ocean set'],
   'shop.toWardrobe': ['In der Garderobe', 'In your wardrobe'],
-};
+} satisfies Rows;
