@@ -207,7 +207,7 @@ export interface BrowserVisit {
 /**
  * A stand-in for the user's browser as the platform's opener: it fetches the
  * address and follows redirects as a browser does (`localhost` reached on the
- * IPv4 loopback address the callback listens on). `visits` records each opening.
+ * loopback address of its family, IPv4 unless made with 6). `visits` records each opening.
  */
 export class BrowserStandIn {
   /** Every address it was asked to open, also refused ones. */
@@ -216,11 +216,14 @@ export class BrowserStandIn {
   /** Set to make the next openings fail, as when no browser can be started. */
   refuse = false;
 
+  /** `family`: which loopback `localhost` means to this browser (4: 127.0.0.1, 6: [::1]). */
+  constructor(private readonly family: 4 | 6 = 4) {}
+
   /** The opener the sign-in gets; resolves once the browser has the address, as a real opener does. */
   open = async (address: string): Promise<void> => {
     this.opened.push(address);
     if (this.refuse) throw new Error('no browser');
-    const visit = follow(address);
+    const visit = follow(address, this.family);
     visit.catch(() => undefined);
     this.visits.push(visit);
   };
@@ -233,12 +236,12 @@ export class BrowserStandIn {
   }
 }
 
-async function follow(address: string, hops = 10): Promise<BrowserVisit> {
+async function follow(address: string, family: 4 | 6, hops = 10): Promise<BrowserVisit> {
   const addresses: string[] = [];
   let next = address;
   for (let i = 0; i <= hops; i++) {
     addresses.push(next);
-    const a = await get(next);
+    const a = await get(next, family);
     const location = a.headers.location;
     if (a.status >= 300 && a.status < 400 && typeof location === 'string') {
       next = new URL(location, next).toString();
@@ -249,10 +252,12 @@ async function follow(address: string, hops = 10): Promise<BrowserVisit> {
   throw new Error('too many redirects');
 }
 
-function get(address: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+function get(address: string, family: 4 | 6): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const url = new URL(address);
-    const req = http.request(url, { method: 'GET', agent: false, family: 4 }, (res) => {
+    // `localhost` goes to the loopback of the browser's family, whatever the hosts file says.
+    const hostname = url.hostname === 'localhost' ? (family === 6 ? '::1' : '127.0.0.1') : url.hostname;
+    const req = http.request(url, { method: 'GET', agent: false, hostname, headers: { Host: url.host } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => { body += c; });

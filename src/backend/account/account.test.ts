@@ -2,7 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { challengeOf, makeState, makeVerifier } from './pkce';
-import { CODE_LIMIT, startCallbackServer, type CallbackServer } from './callback';
+import { CODE_LIMIT, startCallbackServer, type CallbackOptions, type CallbackServer } from './callback';
 
 describe('PKCE', () => {
   it('derives the RFC 7636 challenge', () => {
@@ -18,9 +18,9 @@ describe('PKCE', () => {
 
 interface Answer { status: number; body: string; headers: http.IncomingHttpHeaders }
 
-function ask(port: number, path: string, method = 'GET'): Promise<Answer> {
+function ask(port: number, path: string, method = 'GET', host = '127.0.0.1'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path, method, agent: false }, (res) => {
+    const req = http.request({ host, port, path, method, agent: false }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => { body += c; });
@@ -31,9 +31,9 @@ function ask(port: number, path: string, method = 'GET'): Promise<Answer> {
   });
 }
 
-function connects(port: number): Promise<boolean> {
+function connects(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const s = net.connect(port, '127.0.0.1');
+    const s = net.connect(port, host);
     s.once('connect', () => { s.destroy(); resolve(true); });
     s.once('error', () => resolve(false));
   });
@@ -42,9 +42,11 @@ function connects(port: number): Promise<boolean> {
 const STATE = 'abcdefghijklmnopqrstuv';
 const page = (ok: boolean): string => (ok ? '<p>ok</p>' : '<p>fail</p>');
 
-async function start(): Promise<CallbackServer & { fire(): void }> {
+type Seams = Pick<CallbackOptions, 'hosts' | 'portFor'>;
+
+async function start(seams: Seams = {}): Promise<CallbackServer & { fire(): void }> {
   let fire = (): void => undefined;
-  const s = await startCallbackServer({ state: STATE, page, setTimer: (fn) => { fire = fn; return () => { fire = () => undefined; }; } });
+  const s = await startCallbackServer({ ...seams, state: STATE, page, setTimer: (fn) => { fire = fn; return () => { fire = () => undefined; }; } });
   return Object.assign(s, { fire: () => fire() });
 }
 
@@ -123,5 +125,58 @@ describe('callback server', () => {
     await ask(s.port, good);
     await s.result;
     await closed;
+  });
+});
+
+/** Binds a plain listener, as another local program would; resolves with it or the bind error's code. */
+function squat(port: number, host: string): Promise<net.Server | string> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? 'error'));
+    srv.listen(port, host, () => resolve(srv));
+  });
+}
+
+describe('callback on both loopback addresses', () => {
+  const good = `/callback?state=${STATE}&code=the-code`;
+
+  it('holds the port on 127.0.0.1 and [::1], so no other program can listen on either while it waits', async () => {
+    const s = await start();
+    expect(s.hosts).toEqual(['127.0.0.1', '::1']);
+    for (const host of s.hosts) expect([host, await squat(s.port, host)]).toEqual([host, 'EADDRINUSE']);
+    s.cancel();
+    await s.result;
+    for (const host of s.hosts) expect([host, await connects(s.port, host)]).toEqual([host, false]);
+  });
+
+  it.each(['127.0.0.1', '::1'])('ends the wait with the code through %s and closes both', async (host) => {
+    const s = await start();
+    expect((await ask(s.port, good, 'GET', host)).status).toBe(200);
+    expect(await s.result).toEqual({ ok: true, code: 'the-code' });
+    for (const h of s.hosts) expect([h, await connects(s.port, h)]).toEqual([h, false]);
+  });
+
+  it('chooses another port when [::1] already has the one 127.0.0.1 got', async () => {
+    const taken = await squat(0, '::1');
+    if (typeof taken === 'string') throw new Error(`cannot listen on [::1]: ${taken}`);
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const s = await start({ portFor: (attempt) => (attempt === 0 ? port : 0) });
+      expect(s.port).not.toBe(port);
+      expect(s.hosts).toEqual(['127.0.0.1', '::1']);
+      expect((await ask(s.port, good, 'GET', '::1')).status).toBe(200);
+      expect(await s.result).toEqual({ ok: true, code: 'the-code' });
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('listens on what exists when the machine lacks an address', async () => {
+    // ::2 stands for a loopback the machine does not have.
+    const s = await start({ hosts: ['127.0.0.1', '::2'] });
+    expect(s.hosts).toEqual(['127.0.0.1']);
+    expect((await ask(s.port, good)).status).toBe(200);
+    expect(await s.result).toEqual({ ok: true, code: 'the-code' });
+    await expect(start({ hosts: ['::2'] })).rejects.toMatchObject({ code: 'account.err.local' });
   });
 });

@@ -114,11 +114,25 @@ async function signedIn(ageS = 60): Promise<{ s: SignIn; record: AccountRecord }
   return { s, record };
 }
 
-function connects(port: number): Promise<boolean> {
+function connectsAt(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const c = net.connect(port, '127.0.0.1');
+    const c = net.connect(port, host);
     c.once('connect', () => { c.destroy(); resolve(true); });
     c.once('error', () => resolve(false));
+  });
+}
+
+/** Whether the port takes connections on either loopback address. */
+async function connects(port: number): Promise<boolean> {
+  return (await connectsAt(port, '127.0.0.1')) || (await connectsAt(port, '::1'));
+}
+
+/** The error code another program gets when it tries to listen on the port at `host`, or null. */
+function squatError(port: number, host: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? 'error'));
+    srv.listen(port, host, () => srv.close(() => resolve(null)));
   });
 }
 
@@ -220,6 +234,14 @@ describe('sign-in end to end', () => {
     const page = (await browser.last()).body;
     expect(page).toContain('lang="de"');
     expect(page).toContain('Angemeldet');
+  });
+
+  it('signs in through [::1] when the browser takes localhost for the IPv6 loopback', async () => {
+    const v6 = new BrowserStandIn(6);
+    const r = signIn().login({ open: v6.open });
+    await until(() => v6.visits.length === 1);
+    expect((await v6.last()).body).toContain('Signed in');
+    expect(await r).toMatchObject({ ok: true, state: { status: 'in', xuid: identity.user.xuid } });
   });
 
   it('cuts the gamertag to 32 characters', async () => {
@@ -347,7 +369,11 @@ describe('running sign-in', () => {
     expect(browser.visits).toHaveLength(1);
     expect((await s.getState()).status).toBe('pending');
     const port = callbackPort();
-    expect(await connects(port)).toBe(true);
+    expect(await connectsAt(port, '127.0.0.1')).toBe(true);
+    expect(await connectsAt(port, '::1')).toBe(true);
+    // Nobody else can take the callback's port on either loopback address.
+    expect(await squatError(port, '::1')).toBe('EADDRINUSE');
+    expect(await squatError(port, '127.0.0.1')).toBe('EADDRINUSE');
 
     expect((await s.cancel()).ok).toBe(true);
     expect(await first).toMatchObject({ ok: false, error: { $: 'account.err.cancelled' }, state: { status: 'out', error: { $: 'account.err.cancelled' } } });

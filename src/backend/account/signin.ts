@@ -8,7 +8,7 @@ import type { TextKey } from '../../shared/texts/index';
 import { REAL_CLOCK, type Clock } from '../clock';
 import { CodedError } from '../errors/index';
 import { testMode, type AccountLink, type OnlineLink } from '../online/index';
-import { BROWSER_LIMIT_MS, startCallbackServer, type CallbackServer } from './callback';
+import { BROWSER_LIMIT_MS, LOOPBACK_HOSTS, startCallbackServer, type CallbackServer } from './callback';
 import { send, serviceError } from './http';
 import { resultPage } from './page';
 import { challengeOf, makeState, makeVerifier } from './pkce';
@@ -210,6 +210,7 @@ export class SignIn implements AccountLink {
         limitMs: this.o.browserLimitMs ?? BROWSER_LIMIT_MS,
       });
       this.browser = server;
+      if (server.hosts.length < LOOPBACK_HOSTS.length) console.warn(`sign-in: the callback listens only on ${server.hosts.join(', ')}; the machine has no other loopback address`);
       // The registration allows the loopback host by name on any port.
       const redirect = `http://localhost:${server.port}/callback`;
       await this.publish();
