@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildPack, type BuildPackOptions } from './build';
 import { shieldAnimationText } from '../vanilla/shield-animation';
 import { expectCode } from '../../../test/support/codes';
-import { dataUrl, makePng } from '../../../test/support/make-png';
+import { dataUrl, makePng, makePngWithData } from '../../../test/support/make-png';
 import { extractWithUnzip, readWithPython, testWithUnzip } from '../../../test/support/zip-readers';
 
 const SHIELD = 'textures/entity/shield.png';
@@ -186,6 +187,8 @@ describe('buildPack refusals', () => {
     ['a texture that is not text', { [SHIELD]: 42 }, {}, 'pack.err.image'],
     ['a 64 × 64 header with 30 MiB behind it', { [SHIELD]: dataUrl(Buffer.concat([makePng(64, 64), Buffer.alloc(30 * 1024 * 1024)])) }, {}, 'pack.err.image'],
     ['a 64 × 64 header with nothing behind it', { [SHIELD]: makePng(64, 64).subarray(0, 33).toString('base64') }, {}, 'pack.err.image'],
+    ['a 64 × 64 shield whose image data inflates to 64 MiB', { [SHIELD]: dataUrl(makePngWithData(64, 64, deflateSync(Buffer.alloc(64 * 1024 * 1024)))) }, {}, 'pack.err.image'],
+    ['a 64 × 64 shield whose image data is junk', { [SHIELD]: dataUrl(makePngWithData(64, 64, Buffer.from('junk'))) }, {}, 'pack.err.image'],
     ['another entity texture', { [SHIELD]: png(64, 64), 'textures/entity/zombie/zombie.png': png(64, 64) }, {}, 'pack.err.file'],
     ['a path leaving the pack', { '../../evil.png': png(8, 8) }, {}, 'pack.err.file'],
     ['a generated file under another path', { [SHIELD]: png(8, 8) }, { 'manifest.json': '{}' }, 'pack.err.file'],

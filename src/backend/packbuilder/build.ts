@@ -5,10 +5,18 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
+import { wholePng } from '../files/png';
 import { manifestText } from './manifest';
-import { MAX_TEXTURE_BYTES, pngSize } from './png';
 import { advancePackState } from './state';
 import { storedZip, type ZipEntry } from './zip';
+
+/**
+ * The largest texture file accepted. The biggest picture a pack may hold is
+ * 256 × 256; even stored without compression at 16 bits per channel with alpha
+ * it takes 256 × (1 + 256 × 8) bytes ≈ 513 KiB of image data, and colour profile
+ * and text chunks add a few KiB. 1 MiB holds any honest encoding of it.
+ */
+export const MAX_TEXTURE_BYTES = 1024 * 1024;
 
 /** The only textures a pack may carry, with their size rules. */
 export const TEXTURE_RULES: ReadonlyMap<string, (w: number, h: number) => boolean> = new Map([
@@ -57,8 +65,7 @@ function textureEntry(path: string, value: unknown): ZipEntry {
   // Text far beyond the cap is refused before it is decoded.
   if (b64.length > MAX_BASE64_CHARS) throw new CodedError('pack.err.image', undefined, path);
   const data = Buffer.from(b64, 'base64');
-  const size = pngSize(data);
-  if (!size || !rule(size.width, size.height)) throw new CodedError('pack.err.image', undefined, path);
+  if (!wholePng(data, { maxBytes: MAX_TEXTURE_BYTES, fits: rule })) throw new CodedError('pack.err.image', undefined, path);
   return { name: path, data };
 }
 
