@@ -1,22 +1,16 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildTable } from '../bridge/table';
 import { MSG_GROUPS, OP_GROUPS } from '../bridge/registry';
 import { makeTestContext } from '../../../test/support/context';
 import { exportFileName } from './export';
+import { makePng, makePngWithData } from '../../../test/support/make-png';
+import { randomBytes } from 'node:crypto';
 
-/** A PNG header of the given size; the handler reads only the signature and the size. */
-function png(w: number, h: number): string {
-  const head = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(head);
-  head.write('IHDR', 12, 'latin1');
-  head.writeUInt32BE(w, 16);
-  head.writeUInt32BE(h, 20);
-  return Buffer.concat([head, deflateSync(Buffer.alloc(8))]).toString('base64');
-}
+/** A whole PNG of the given size, as Base64. */
+const png = (w: number, h: number): string => makePng(w, h).toString('base64');
 
 describe('PNG export', () => {
   const setup = (answers: Array<string | null>) => {
@@ -48,6 +42,9 @@ describe('PNG export', () => {
     ['a picture of no whole frame count', [png(64, 40), 'x']],
     ['more than 64 frames', [png(64, 32 * 65), 'x']],
     ['too much data', ['A'.repeat(3 * 1024 * 1024), 'x']],
+    ['a 64 × 32 header with 80 other bytes behind it', [Buffer.concat([makePng(64, 32).subarray(0, 33), randomBytes(80)]).toString('base64'), 'x']],
+    ['a whole picture with bytes after its end', [Buffer.concat([makePng(64, 32), randomBytes(80)]).toString('base64'), 'x']],
+    ['a picture whose image data is junk', [makePngWithData(64, 32, randomBytes(80)).toString('base64'), 'x']],
   ])('refuses %s before any dialog opens', async (_, args) => {
     const { ctx, table } = setup(['/tmp/never.png']);
     expect(await table.invoke('exportPng', args)).toEqual({ ok: false, error: { $: 'gallery.err.data' } });
@@ -61,5 +58,8 @@ describe('PNG export', () => {
 
   it.each([
     ['', 'cape.png'], ['..', 'cape.png'], ['a/b\\c', 'abc.png'], [' Sky. ', 'Sky.png'], [{}, 'cape.png'],
+    // Windows device names, with an extension or in any case, are no files there.
+    ['CON', 'CON_.png'], ['nul', 'nul_.png'], ['Aux.old', 'Aux_.old.png'], ['com1', 'com1_.png'], ['LPT9 .x', 'LPT9_ .x.png'],
+    ['Console', 'Console.png'], ['COM10', 'COM10.png'], ['nul cape', 'nul cape.png'],
   ])('names %j as %s', (name, file) => { expect(exportFileName(name)).toBe(file); });
 });

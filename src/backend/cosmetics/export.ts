@@ -1,15 +1,15 @@
 // Export of a design as a PNG for sharing: the page hands over the encoded
 // picture and a name; the file goes only where the user chose in the save
-// dialog. The picture is checked to be a PNG in the cape layouts the import reads.
+// dialog. The picture is checked to be a whole PNG in the cape layouts the import reads.
 import { isAbsolute } from 'node:path';
 import { cutChars } from '../../shared/cosmetics/index';
 import { CodedError } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
+import { wholePng } from '../files/png';
 
 /** 64 frames of a 64 × 32 texture, uncompressed, stay far below this. */
 export const EXPORT_MAX_BYTES = 2 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Frame sizes of the designers' exports: cape texture 64 × 32 (the shield's 64 × 64 texture is two of these), shield front 12 × 22. */
 export const EXPORT_FRAMES: ReadonlyArray<readonly [width: number, height: number]> = [[64, 32], [12, 22]];
 
@@ -19,20 +19,21 @@ export function checkExportPng(png: unknown): Buffer {
     throw new CodedError('gallery.err.data');
   }
   const bytes = Buffer.from(png, 'base64');
-  if (bytes.length < 33 || !SIGNATURE.every((b, i) => bytes[i] === b) || bytes.toString('latin1', 12, 16) !== 'IHDR') {
-    throw new CodedError('gallery.err.data');
-  }
-  const w = bytes.readUInt32BE(16), h = bytes.readUInt32BE(20);
-  const fits = EXPORT_FRAMES.some(([fw, fh]) => w === fw && h % fh === 0 && h / fh >= 1 && h / fh <= 64);
-  if (!fits) throw new CodedError('gallery.err.data');
+  const fits = (w: number, h: number): boolean => EXPORT_FRAMES.some(([fw, fh]) => w === fw && h % fh === 0 && h / fh >= 1 && h / fh <= 64);
+  if (!wholePng(bytes, { maxBytes: EXPORT_MAX_BYTES, fits })) throw new CodedError('gallery.err.data');
   return bytes;
 }
 
-/** A file name from the design's name: no path or reserved characters, at most 30 characters. */
+/** Names Windows keeps for devices, with any extension and in any case: `CON.png` would not be a file. */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[1-9¹²³]|lpt[1-9¹²³])(\s*\.|$)/i;
+
+/** A file name from the design's name: no path or reserved characters or device name, at most 30 characters. */
 export function exportFileName(name: unknown): string {
   const text = typeof name === 'string' ? cutChars(name, 30) : '';
   const safe = text.replace(/[\u0000-\u001f<>:"/\\|?*\u007f]/g, '').replace(/^[\s.]+|[\s.]+$/g, '');
-  return `${safe || 'cape'}.png`;
+  const stem = safe || 'cape';
+  const m = DEVICE_NAME.exec(`${stem}.png`);
+  return m ? `${m[1]}_${stem.slice(m[1]!.length)}.png` : `${stem}.png`;
 }
 
 /** Where the dialog's answer is written: an absolute path ending in .png. */
