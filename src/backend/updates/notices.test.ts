@@ -67,6 +67,33 @@ describe('crash and version notices', () => {
     expect(await openCrashLog(ctx, 'file')).toBe(false);
   });
 
+  // [what the record names, the file lying in the logs folder, opened]
+  it.each([
+    ['a .log file', 'crash-7.log', true],
+    ['a .txt file', 'crash-42.TXT', true],
+    ['the id as the name', '', true],
+    ['a program', 'payload.exe', false],
+    ['a script', 'crash.bat', false],
+    ['a program behind a log-like name', 'crash.log.exe', false],
+    ['a shortcut', 'crash.lnk', false],
+    ['a page', 'crash.html', false],
+    ['the crash record itself', 'last-crash.json', false],
+    ['a hidden name', '.log', false],
+    ['a stream of another file', 'payload.exe:x.log', false],
+    ['a name with a trailing blank', 'crash.log ', false],
+  ])('opens %s only when it may be a crash log', async (_what, file, opened) => {
+    const name = file || '1732456789';
+    writeFileSync(join(logs, name), 'x');
+    crash({ id: 1732456789, fatal: true, file });
+    await checkCrash(ctx);
+    expect(notices()).toEqual([{ kind: 'mcCrash', module: '', time: '', hasLog: opened }]);
+    expect(await openCrashLog(ctx, 'file')).toBe(opened);
+    // Also a log path set by other means is not opened when its name is not a log's.
+    ctx.services.crashLog = join(logs, name);
+    expect(await openCrashLog(ctx, 'file')).toBe(opened);
+    expect(ctx.platform.openedPaths).toEqual(opened ? [join(logs, name), join(logs, name)] : []);
+  });
+
   it('version report: unsupported notice, partial-load status, older than since ignored', async () => {
     status({ unixTime: 1000, safeMode: true, minecraftVersion: '1.21.130.99', supportedVersions: ['1.21.120', '1.21.121'] });
     expect(await checkVersionStatus(ctx, 2000)).toBe(false);

@@ -1,7 +1,7 @@
 // The crash and version notices: the in-game core writes its records into the
 // logs folder; the launcher only reads them and tells the page what to show.
 import { mkdir, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Notice } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
 import { readJsonObject } from '../files/read';
@@ -18,6 +18,17 @@ export function logsDir(ctx: BackendContext): string {
 export function lastComponent(name: string): string | null {
   const last = name.split(/[\\/]/).pop() ?? '';
   return last === '' || last === '.' || last === '..' ? null : last;
+}
+
+/**
+ * The names a crash log may have: the core's log file, a text log (`.log` or
+ * `.txt`), or the event's id without an extension; letters, digits, blanks and
+ * `._-`, no leading dot. Any other file in the logs folder, a program above all,
+ * is never handed to the system opener.
+ */
+export function isLogName(name: string): boolean {
+  if (name.length > 120 || !/^[A-Za-z0-9_-][A-Za-z0-9 ._-]*$/.test(name)) return false;
+  return name.includes('.') ? /\.(log|txt)$/i.test(name) : /[A-Za-z0-9_-]$/.test(name);
 }
 
 const cut = (v: unknown, n: number) => (typeof v === 'string' ? v.slice(0, n) : '');
@@ -46,7 +57,7 @@ export async function checkCrash(ctx: BackendContext): Promise<void> {
 
   const fileName = typeof rec.file === 'string' && rec.file !== '' ? rec.file : String(id);
   const component = lastComponent(fileName);
-  const log = component ? join(logsDir(ctx), component) : null;
+  const log = component && isLogName(component) ? join(logsDir(ctx), component) : null;
   const hasLog = log !== null && (await isFile(log));
   ctx.services.crashLog = hasLog ? log : null;
 
@@ -75,7 +86,7 @@ export async function checkVersionStatus(ctx: BackendContext, since: number): Pr
   return true;
 }
 
-/** "folder" opens the logs folder; anything else the current crash log, only when it lies right in that folder. */
+/** "folder" opens the logs folder; anything else the current crash log, only when it is a log lying right in that folder. */
 export async function openCrashLog(ctx: BackendContext, which: unknown): Promise<boolean> {
   const logs = logsDir(ctx);
   if (which === 'folder') {
@@ -87,7 +98,7 @@ export async function openCrashLog(ctx: BackendContext, which: unknown): Promise
     }
   }
   const log = ctx.services.crashLog ?? null;
-  if (!log || dirname(log) !== logs) return false;
+  if (!log || dirname(log) !== logs || !isLogName(basename(log))) return false;
   try {
     return (await ctx.platform.openPath(log)) === '';
   } catch {
