@@ -9,12 +9,16 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { copyApp, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
 import { envelope, makeKeys, type TestKeys } from '../support/signing';
-import { putStandIn, TASKLIST_RUNNING } from '../support/standins';
+import { putStandIn, StandIn, standInProgram, TASKLIST_RUNNING } from '../support/standins';
 import { UpdateServer } from '../support/update-server';
 
 const NEW_CORE = Buffer.from('MZ core 0.3.0 from the update host');
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits, at most 10 s, until `check` holds. */
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 500 && !check(); i++) await sleep(20);
+};
 
 describe('updates and notices in the dev shell', () => {
   const keys: TestKeys = makeKeys();
@@ -92,15 +96,16 @@ describe('updates and notices in the dev shell', () => {
   }, 180000);
 
   it('a launcher update starts the stand-in setup with /S --updated --force-run and ends the launcher 1.5 s later', async () => {
-    const setupBytes = Buffer.alloc(300_000, 0x4d);
+    const folders = makeFolders();
+    // The download itself is a stand-in (it logs beside the data root); a same-named program on PATH must never run instead.
+    const setup = new StandIn(folders.dataRoot, 'Orvel-Setup-0.4.0.exe');
+    const setupBytes = Buffer.from(standInProgram(setup.dir, setup.name));
+    const shadow = putStandIn(folders.bin, 'Orvel-Setup-0.4.0.exe');
     server.set('/updates/launcher-latest.json', { body: envelope(keys, {
       app: 'orvel-launcher', version: '0.4.0', file: 'Orvel-Setup-0.4.0.exe', test: true,
       url: `${server.origin}/dl/Orvel-Setup-0.4.0.exe`, size: setupBytes.length, sha256: sha(setupBytes), notes: 'Neuer Launcher',
     }) });
     server.set('/dl/Orvel-Setup-0.4.0.exe', { body: setupBytes });
-    const folders = makeFolders();
-    // The dev shell starts programs by their name from PATH, so the stand-in stands for the downloaded setup.
-    const setup = putStandIn(folders.bin, 'Orvel-Setup-0.4.0.exe');
     run = launch({ folders, env: { ORVEL_DEVSHELL_PACKAGED: '1' } });
     const page = await run.page();
     await page.waitForSelector('.update-window');
@@ -113,7 +118,9 @@ describe('updates and notices in the dev shell', () => {
     expect(Date.now() - seenAt).toBeGreaterThanOrEqual(1200);
     expect(exit.code).toBe(0);
     const dir = join(folders.dataRoot, 'launcher-updates');
+    await until(() => setup.calls().length > 0);
     expect(setup.calls().map((c) => [c.args, c.cwd])).toEqual([[['/S', '--updated', '--force-run'], dir]]);
+    expect(shadow.calls()).toEqual([]);
     expect(readFileSync(join(dir, 'Orvel-Setup-0.4.0.exe'))).toEqual(setupBytes);
   }, 90000);
 

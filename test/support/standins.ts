@@ -68,11 +68,16 @@ export class StandIn {
   }
 }
 
+/** The program text of a stand-in named `name` that keeps its log and script in `dir`, wherever the file itself lies. */
+export function standInProgram(dir: string, name: string): string {
+  return `#!${process.execPath}\nconst CONFIG = ${JSON.stringify({ name, dir })};\n${PROGRAM}`;
+}
+
 /** Writes an executable stand-in named `name` into `dir`. */
 export function putStandIn(dir: string, name: string): StandIn {
   mkdirSync(dir, { recursive: true });
   const path = join(dir, name);
-  writeFileSync(path, `#!${process.execPath}\nconst CONFIG = ${JSON.stringify({ name, dir })};\n${PROGRAM}`);
+  writeFileSync(path, standInProgram(dir, name));
   chmodSync(path, 0o755);
   return new StandIn(dir, name);
 }

@@ -83,7 +83,8 @@ export async function download(u: LauncherUpdater, m: LauncherManifest, progress
     if (res.status < 200 || res.status > 299) throw fail('update.err.http', { status: res.status }, m.url);
     const declared = declaredLength(res.headers);
     if (declared !== null && declared !== m.size) throw fail('update.err.mismatch', undefined, `declared ${declared}, expected ${m.size}`);
-    out = createWriteStream(partial, { highWaterMark: 1 << 20 });
+    // A program to start: where files carry a run bit it is the owner's alone.
+    out = createWriteStream(partial, { highWaterMark: 1 << 20, mode: 0o700 });
     const failed = new Promise<never>((_, reject) => out!.once('error', reject));
     failed.catch(() => undefined);
     const hash = createHash('sha256');

@@ -34,6 +34,11 @@ export function programName(program: string): string {
   return program.split(/[\\/]/).pop() || program;
 }
 
+/** What is started for `program`: a bare name through PATH, a path as that path. */
+export function programToStart(program: string): string {
+  return /[\\/]/.test(program) ? program : programName(program);
+}
+
 export interface DevShellOptions {
   env: Env;
   /** The application folder: page, scripts, icons, package manifest, built back end. */
@@ -301,8 +306,10 @@ export class DevShellPlatform implements Platform {
     return runHiddenProcess(programName(program), args, timeoutMs);
   }
 
+  // What is started detached is the verified setup by its path or a Windows program
+  // by name; a same-named program on PATH must never run in the setup's place.
   startDetached(program: string, args: readonly string[], cwd: string): Promise<void> {
-    return startDetachedProcess(programName(program), args, cwd);
+    return startDetachedProcess(programToStart(program), args, cwd);
   }
 
   // The key comes from the secret service or a private key file, looked up on first use.
