@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import {
   chmodSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync,
 } from 'node:fs';
@@ -135,6 +136,34 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
       // The next start keeps the fresh key and says nothing.
       expect(privateRuntimeDir(deep, noRuntime, (l) => lines.push(l))).toBe(dir);
       expect(lines).toHaveLength(1);
+    });
+
+    it('draws a new key when another user took every name of the current one, and keeps to it', async () => {
+      const deep = deepUserData();
+      const spent = 'a'.repeat(32);
+      writeFileSync(join(deep, RUNTIME_KEY_FILE), spent, { mode: 0o600 });
+      const names = Array.from({ length: 8 }, (_, i) => join(tmpdir(), `orvel-${createHmac('sha256', spent).update(String(i)).digest('hex').slice(0, 20)}`));
+      for (const dir of names) {
+        rmSync(dir, { recursive: true, force: true });
+        mkdirSync(dir, { mode: 0o777 });
+        chmodSync(dir, 0o777);
+      }
+      try {
+        const lock = new InstanceLock(noRuntime);
+        expect(await lock.acquire(deep, () => undefined)).toBe(true);
+        const used = dirname(socketPath(deep, noRuntime));
+        expect(names).not.toContain(used);
+        expect(isPrivateDir(used)).toBe(true);
+        const key = readFileSync(join(deep, RUNTIME_KEY_FILE), 'utf8');
+        expect(key).toMatch(/^[0-9a-f]{32}$/);
+        expect(key).not.toBe(spent);
+        expect(statSync(join(deep, RUNTIME_KEY_FILE)).mode & 0o777).toBe(0o600);
+        // A second start finds the first one's folder under the new key.
+        expect(await new InstanceLock(noRuntime).acquire(deep, () => undefined)).toBe(false);
+        lock.release();
+      } finally {
+        for (const dir of names) rmSync(dir, { recursive: true, force: true });
+      }
     });
 
     it('uses the runtime folder when it is private, and not when others can write to it', () => {

@@ -15,6 +15,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 export const RUNTIME_KEY_FILE = 'devshell-runtime-key';
 /** Names tried in turn when one is taken by someone else. */
 const CANDIDATES = 8;
+/** New keys drawn, one after another, when every name of the current one is taken. */
+const KEY_DRAWS = 3;
 const KEY = /^[0-9a-f]{32}$/;
 
 /** A real folder (not a link) of this user that nobody else may enter. */
@@ -63,26 +65,34 @@ function setAside(file: string, log: (line: string) => void): void {
   log(`Dev shell: the runtime key ${file} was damaged; set aside as ${basename(aside)}, a fresh key is made`);
 }
 
-/** Made once per user-data folder; two starts at the same moment agree on the first one written. */
-function runtimeKey(userData: string, log: (line: string) => void): string {
+/**
+ * Made once per user-data folder; two starts at the same moment agree on the first
+ * one written. With `spent`, a key whose names are all taken: a new one replaces it
+ * unless another start has drawn one already.
+ */
+function runtimeKey(userData: string, log: (line: string) => void, spent?: string): string {
   const file = join(userData, RUNTIME_KEY_FILE);
   const found = readKey(file);
-  if (found) return found;
+  if (found && found !== spent) return found;
   mkdirSync(userData, { recursive: true });
   const tmp = tempNameFor(file);
   try {
     writeFileSync(tmp, randomBytes(16).toString('hex'), { mode: 0o600 });
-    try {
-      linkSync(tmp, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      // Another start was first, or what is there is damaged.
-      if (!readKey(file)) {
-        setAside(file, log);
-        try {
-          linkSync(tmp, file);
-        } catch (again) {
-          if ((again as NodeJS.ErrnoException).code !== 'EEXIST') throw again;
+    if (found) {
+      renameSync(tmp, file);
+    } else {
+      try {
+        linkSync(tmp, file);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+        // Another start was first, or what is there is damaged.
+        if (!readKey(file)) {
+          setAside(file, log);
+          try {
+            linkSync(tmp, file);
+          } catch (again) {
+            if ((again as NodeJS.ErrnoException).code !== 'EEXIST') throw again;
+          }
         }
       }
     }
@@ -101,10 +111,14 @@ export function privateRuntimeDir(userData: string, env: Env, log: (line: string
     const dir = join(runtime, 'orvel-launcher');
     if (ensurePrivateDir(dir)) return dir;
   }
-  const key = runtimeKey(userData, log);
-  for (let i = 0; i < CANDIDATES; i++) {
-    const dir = join(tmpdir(), `orvel-${createHmac('sha256', key).update(String(i)).digest('hex').slice(0, 20)}`);
-    if (ensurePrivateDir(dir)) return dir;
+  let key = runtimeKey(userData, log);
+  for (let draw = 0; draw <= KEY_DRAWS; draw++) {
+    for (let i = 0; i < CANDIDATES; i++) {
+      const dir = join(tmpdir(), `orvel-${createHmac('sha256', key).update(String(i)).digest('hex').slice(0, 20)}`);
+      if (ensurePrivateDir(dir)) return dir;
+    }
+    // Whoever took every name knows this key's names; a new key has others.
+    key = runtimeKey(userData, log, key);
   }
   throw new Error(`no folder private to this user can be made in ${tmpdir()} for the launcher's sockets`);
 }
