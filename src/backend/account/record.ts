@@ -82,7 +82,8 @@ export async function storeRecord(path: string, crypto: UserCrypto, record: Acco
   } catch (err) {
     throw new CodedError('account.err.secret', undefined, (err as Error).message);
   }
-  await writeFileAtomic(path, data);
+  // Sealed, and still the user's own: nobody else may read it where files carry modes.
+  await writeFileAtomic(path, data, { mode: 0o600 });
 }
 
 /** A missing file is fine. */

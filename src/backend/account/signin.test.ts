@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,6 +222,7 @@ describe('sign-in end to end', () => {
     expect(existsSync(join(dir, 'orvel-account.bin'))).toBe(false);
     expect(storedRecord()).toEqual({ session, exp: T0 / 1000 + cosmetics.sessionLifeS, xuid: user.xuid, gamertag: user.gamertag, at: T0 / 1000 });
     expect(JSON.stringify(storedRecord())).not.toContain(token!);
+    if (process.platform !== 'win32') expect(statSync(recordFile()).mode & 0o777).toBe(0o600);
     expect(await connects(callbackPort())).toBe(false);
   });
 
@@ -458,6 +459,8 @@ describe('renewal', () => {
     expect(stored.session).not.toBe(record.session);
     expect(s.sessionFor(record.xuid)).toBe(stored.session);
     expect(cosmetics.sessions.has(record.session)).toBe(false);
+    // The renewed record replaces one readable by others with one that is not.
+    if (process.platform !== 'win32') expect(statSync(recordFile()).mode & 0o777).toBe(0o600);
   });
 
   it('signs out with account.err.expired when the service no longer knows the session', async () => {

@@ -80,13 +80,13 @@ const NO_LINK_CODES = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDE
  * Creates `target` complete or not at all, and never over an existing file: the
  * data goes to a temporary file first, which is then linked under the final name
  * (a link, unlike a rename, fails when the name is taken). Fails with EEXIST
- * when `target` exists.
+ * when `target` exists. `mode` as for writeFileAtomic.
  */
-export async function createFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+export async function createFileAtomic(target: string, data: string | Uint8Array, opts: { mode?: number } = {}): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const tmp = tempNameFor(target);
   try {
-    await writeFile(tmp, data, { flag: 'wx' });
+    await writeFile(tmp, data, { flag: 'wx', mode: opts.mode ?? 0o666 });
     try {
       await link(tmp, target);
     } catch (err) {

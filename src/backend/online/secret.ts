@@ -39,7 +39,8 @@ export async function deviceSecret(path: string, crypto: UserCrypto): Promise<st
   const secret = randomBytes(32).toString('base64url');
   try {
     // Never over an existing file: when another first use got there first, its secret counts.
-    await createFileAtomic(path, crypto.encrypt(secret));
+    // Sealed, and still the user's own: nobody else may read it where files carry modes.
+    await createFileAtomic(path, crypto.encrypt(secret), { mode: 0o600 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
       const other = await stored(path, crypto);
