@@ -1,6 +1,7 @@
 // The page's own confirmation dialog, drawn and translated like the rest of the
 // launcher, in the page's one dialog frame. The result is delivered once, as
 // the dialog starts to leave.
+import { adder, textButton } from '../common/dom';
 import { openModal } from '../common/modal';
 import type { OrvelI18n, Params } from '../i18n/types';
 
@@ -11,9 +12,6 @@ export interface ConfirmRequest {
   text?: KeyWithParams | null;
   ok?: string;
 }
-
-// Home still asks here whether a dialog is open.
-export { dialogOpen } from '../common/modal';
 
 let seq = 0;
 
@@ -32,12 +30,7 @@ export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest)
       className: 'confirm', role: 'alertdialog', labelledBy: `${id}-title`, backdropCloses: true,
       onClose: () => resolve(result),
     });
-    const add = <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls: string): HTMLElementTagNameMap[K] => {
-      const e = doc.createElement(tag);
-      e.className = cls;
-      parent.append(e);
-      return e;
-    };
+    const add = adder(doc, i18n);
     const title = add(m.panel, 'h2', 'confirm-title');
     title.id = `${id}-title`;
     const [titleKey, titleParams] = keyOf(req?.title) ?? ['', null];
@@ -53,15 +46,13 @@ export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest)
 
     const actions = add(m.panel, 'div', 'confirm-actions');
     const button = (cls: string, act: string, key: string, yes: boolean): HTMLButtonElement => {
-      const b = add(actions, 'button', cls);
-      b.type = 'button';
-      i18n.setText(b, key);
-      b.dataset.act = act;
-      b.addEventListener('click', () => {
+      const b = textButton(doc, cls, key, (e, k) => i18n.setText(e, k), () => {
         if (m.closed) return;
         result = yes;
         m.close();
       });
+      b.dataset.act = act;
+      actions.append(b);
       return b;
     };
     const cancelBtn = button('btn', 'cancel', 'common.cancel', false);

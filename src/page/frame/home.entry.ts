@@ -1,7 +1,7 @@
 // Page script `home`: frame controls, navigation, Play, status line, Minecraft
 // line and pack import. Publishes `orvelInfo`.
 import { byId } from '../common/dom';
-import { dialogOpen } from './confirm';
+import { dialogOpen } from '../common/modal';
 import { createDragCounter } from './drag';
 import { showInfo } from './info';
 import { wireNav } from './nav';

@@ -1,7 +1,8 @@
 // The wardrobe's category column: the wings and elytra tiles, switching the
 // category and the search over its tiles.
+import { el } from '../common/dom';
 import { dropIcons, iconCanvas } from './icons';
-import { type Ctx } from './state';
+import type { Ctx } from './state';
 import { markTab } from './tabs';
 import { FIT_SLOTS, type FitSlot } from './types';
 
@@ -10,11 +11,9 @@ function tile(c: Ctx, art: Node, label: string): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = 'cape-tile';
-  const box = doc.createElement('span');
-  box.className = 'tile-art';
+  const box = el(doc, 'span', 'tile-art');
   box.append(art);
-  const name = doc.createElement('span');
-  name.className = 'tile-name';
+  const name = el(doc, 'span', 'tile-name');
   name.textContent = label;
   b.append(box, name);
   b.setAttribute('data-name', label.toLowerCase());
@@ -31,8 +30,7 @@ export function buildCategories(c: Ctx): void {
     if (!grid) continue;
     grid.textContent = '';
     if (fit.wear[slot] !== null && !sets.some((s) => s.id === fit.wear[slot])) fit.wear[slot] = null;
-    const mark = doc.createElement('span');
-    mark.className = 'tile-none';
+    const mark = el(doc, 'span', 'tile-none');
     mark.textContent = '∅';
     const none = tile(c, mark, c.t('wd.none'));
     none.classList.add('none');
@@ -64,7 +62,7 @@ export function showCat(c: Ctx, next: FitSlot): void {
 /** The hub's `filter`: the search applied to the current category's tiles. */
 export function filter(c: Ctx): void {
   const { doc } = c;
-  const field = c.$('capeSearch') as HTMLInputElement | null;
+  const field = c.$<HTMLInputElement>('capeSearch');
   const query = (field?.value ?? '').trim().toLowerCase();
   const sect = c.$(`wd-${c.s.cat}`);
   if (!sect) return;
@@ -79,8 +77,7 @@ export function filter(c: Ctx): void {
   }
   sect.querySelector('.cape-empty')?.remove();
   if (query !== '' && count === 0) {
-    const line = doc.createElement('div');
-    line.className = 'cape-empty';
+    const line = el(doc, 'div', 'cape-empty');
     c.setText(line, 'cape.search.none');
     sect.querySelector('.cape-grid')?.append(line);
   }

@@ -1,4 +1,5 @@
 // The small animated icons on the tiles and shop parts.
+import { putPixels } from '../common/dom';
 import type { Ctx, WardrobeState } from './state';
 import type { FitSlot } from './types';
 
@@ -36,15 +37,7 @@ export function paintIcons(c: Ctx, now: number, still: boolean): void {
 }
 
 /** A 10 × 16 frame of packed colours on the surface; empty when missing or of another size. */
-export function paintCape(el: HTMLCanvasElement, px: ArrayLike<number> | null | undefined): void {
-  const ctx = el.getContext('2d');
-  if (!ctx) return;
-  ctx.clearRect(0, 0, el.width, el.height);
-  if (!px || px.length !== 160) return;
-  const img = ctx.createImageData(10, 16);
-  for (let i = 0; i < 160; i++) {
-    const c = px[i]! >>> 0;
-    img.data[i * 4] = c >>> 24; img.data[i * 4 + 1] = (c >>> 16) & 255; img.data[i * 4 + 2] = (c >>> 8) & 255; img.data[i * 4 + 3] = c & 255;
-  }
-  ctx.putImageData(img, 0, 0);
+function paintCape(el: HTMLCanvasElement, px: ArrayLike<number> | null | undefined): void {
+  el.getContext('2d')?.clearRect(0, 0, el.width, el.height);
+  if (px && px.length === 160) putPixels(el, 10, 16, px);
 }

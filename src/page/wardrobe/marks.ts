@@ -1,14 +1,15 @@
 // What the figure's tag, the hint line and the worn marks on the tiles show.
+import { el } from '../common/dom';
 import { wornOf } from './outfit';
-import { type Ctx } from './state';
+import type { Ctx } from './state';
 import { FIT_SLOTS, type FitSlot } from './types';
 
 /** The worn mark of a hooked tile: on exactly when its key is what its slot wears. */
-export function markWorn(c: Ctx, el: Element): void {
-  const slot = el.getAttribute('data-slot'), key = el.getAttribute('data-key');
+export function markWorn(c: Ctx, tile: Element): void {
+  const slot = tile.getAttribute('data-slot'), key = tile.getAttribute('data-key');
   if (slot === null || key === null) return;
   const w = FIT_SLOTS.includes(slot as FitSlot) ? wornOf(c.s.fit, slot as FitSlot) : null;
-  el.classList.toggle('on', (w ?? '') === key);
+  tile.classList.toggle('on', (w ?? '') === key);
 }
 
 /** The hub's `update`: tag, hint and every worn mark. */
@@ -25,12 +26,11 @@ export function renderFit(c: Ctx): void {
     hint.textContent = '';
     const notes = fit.outfit().notes;
     if (notes.length > 0) {
-      const mark = doc.createElement('span');
-      mark.className = 'fit-hint-mark';
+      const mark = el(doc, 'span', 'fit-hint-mark');
       mark.setAttribute('aria-hidden', 'true');
       mark.textContent = 'i';
       hint.append(mark, doc.createTextNode(notes.map((k) => c.t(k)).join(' · ')));
     }
   }
-  for (const el of Array.from(doc.querySelectorAll('[data-slot][data-key]'))) markWorn(c, el);
+  for (const tile of Array.from(doc.querySelectorAll('[data-slot][data-key]'))) markWorn(c, tile);
 }

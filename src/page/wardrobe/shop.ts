@@ -1,6 +1,7 @@
 // The shop view: one card per set whose parts switch on and off in a preview
 // on the figure that lasts while the shop is shown.
 import type { SetEntry } from '../cape/sets';
+import { el, textButton } from '../common/dom';
 import { dropIcons, iconCanvas } from './icons';
 import type { Ctx } from './state';
 import type { FitSlot, TryOn } from './types';
@@ -51,11 +52,9 @@ function partButton(c: Ctx, card: HTMLElement, set: SetEntry, slot: ShopPart, va
   b.className = 'shop-part';
   b.dataset.part = slot;
   b.title = c.t('shop.toggle.tip');
-  const check = doc.createElement('span');
-  check.className = 'shop-check';
+  const check = el(doc, 'span', 'shop-check');
   check.setAttribute('aria-hidden', 'true');
-  const name = doc.createElement('span');
-  name.className = 'shop-part-name';
+  const name = el(doc, 'span', 'shop-part-name');
   name.textContent = c.t(`fit.part.${slot}`);
   b.append(check, iconCanvas(c, slot, value, true), name);
   const id = `set:${set.id}:${slot}`;
@@ -82,13 +81,9 @@ function partButton(c: Ctx, card: HTMLElement, set: SetEntry, slot: ShopPart, va
 /** The card's foot: back to the wardrobe, and all parts on or off. */
 function cardFoot(c: Ctx, card: HTMLElement, set: SetEntry): HTMLElement {
   const { doc, s: { shopSel } } = c;
-  const foot = doc.createElement('div');
-  foot.className = 'shop-foot';
-  const back = doc.createElement('button');
-  back.type = 'button';
-  back.className = 'link shop-back';
-  c.setText(back, 'shop.toWardrobe');
-  back.addEventListener('click', () => doc.querySelector<HTMLElement>('#cosTabs [data-view="wardrobe"]')?.click());
+  const foot = el(doc, 'div', 'shop-foot');
+  const back = textButton(doc, 'link shop-back', 'shop.toWardrobe', c.setText,
+    () => doc.querySelector<HTMLElement>('#cosTabs [data-view="wardrobe"]')?.click());
   const all = doc.createElement('button');
   all.type = 'button';
   all.className = 'link shop-all';
@@ -111,14 +106,11 @@ export function buildShop(c: Ctx): void {
   list.textContent = '';
   dropIcons(c.s, true);
   for (const set of sets.list) {
-    const card = doc.createElement('div');
-    card.className = 'shop-card';
+    const card = el(doc, 'div', 'shop-card');
     card.setAttribute('data-set', set.id);
-    const head = doc.createElement('b');
-    head.className = 'shop-name';
+    const head = el(doc, 'b', 'shop-name');
     head.textContent = c.t(`shop.set.${set.id}`);
-    const row = doc.createElement('div');
-    row.className = 'shop-parts';
+    const row = el(doc, 'div', 'shop-parts');
     const values = sets.partsOf(set);
     for (const slot of SHOP_PARTS) row.append(partButton(c, card, set, slot, values[slot]));
     card.append(head, row, cardFoot(c, card, set));

@@ -2,6 +2,7 @@
 // Each section (hub, marks, categories, shop, tabs, icons) reads the state,
 // renders its part and calls the others' named actions.
 import type { SetEntry } from '../cape/sets';
+import { byId, textsOf, type ById, type SetText, type Translate } from '../common/dom';
 import type { OrvelI18n } from '../i18n/types';
 import type { FitSlot, OrvelFitApi } from './types';
 
@@ -38,9 +39,9 @@ export interface Ctx {
   readonly doc: Document;
   readonly env: FitEnv;
   readonly s: WardrobeState;
-  $(id: string): HTMLElement | null;
-  t(key: string, params?: Record<string, unknown>): string;
-  setText(el: Element | null, key: string, params?: Record<string, unknown>): void;
+  $: ById;
+  t: Translate;
+  setText: SetText;
 }
 
 export function wardrobeState(fit: OrvelFitApi): WardrobeState {
@@ -48,18 +49,5 @@ export function wardrobeState(fit: OrvelFitApi): WardrobeState {
 }
 
 export function pageCtx(env: FitEnv, s: WardrobeState): Ctx {
-  const { doc } = env;
-  return {
-    doc,
-    env,
-    s,
-    $: (id) => doc.getElementById(id),
-    t: (key, params) => env.i18n()?.t(key, params) ?? key,
-    setText(el, key, params) {
-      const i18n = env.i18n();
-      if (!el) return;
-      if (i18n) i18n.setText(el, key, params);
-      else el.textContent = key;
-    },
-  };
+  return { doc: env.doc, env, s, $: byId(env.doc), ...textsOf(env.i18n) };
 }
