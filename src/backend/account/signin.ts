@@ -6,7 +6,7 @@
 import type { AccountState, ErrorArg } from '../../shared/bridge/contract';
 import type { TextKey } from '../../shared/texts/index';
 import { REAL_CLOCK, type Clock } from '../clock';
-import { CodedError } from '../errors/index';
+import { CodedError, DISK_FULL, isDiskFull } from '../errors/index';
 import { testMode, type AccountLink, type OnlineLink } from '../online/index';
 import { BROWSER_LIMIT_MS, LOOPBACK_HOSTS, startCallbackServer, type CallbackServer } from './callback';
 import { send, serviceError } from './http';
@@ -59,6 +59,7 @@ const arg = (code: TextKey): ErrorArg => ({ $: code });
 
 /** A failure as the error argument of the sign-in; anything without an account key is a network failure. */
 function accountArg(err: unknown): ErrorArg {
+  if (isDiskFull(err)) return arg(DISK_FULL);
   if (err instanceof CodedError && err.code.startsWith('account.err.')) return { $: err.code, ...err.params };
   return arg('account.err.network');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CodedError } from '../errors/index';
+import { CodedError, writeFailure } from '../errors/index';
 import { toErrorArg } from './errors';
 import type { TextKey } from '../../shared/texts/index';
 
@@ -30,5 +30,18 @@ describe('toErrorArg', () => {
     ['an object without a prototype', Object.create(null), '[object Object]'],
   ])('gives the message text for %s', (_what, failure, want) => {
     expect(toErrorArg(failure)).toBe(want);
+  });
+
+  it.each([
+    ['no space left', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+    ['the quota used up', Object.assign(new Error('EDQUOT: disk quota exceeded, write'), { code: 'EDQUOT' })],
+    ['a room\'s write failure over it', writeFailure(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }), () => new CodedError('cape.err.export'))],
+  ])('gives a full drive (%s) its own code, never the system\'s words', (_what, failure) => {
+    expect(toErrorArg(failure)).toEqual({ $: 'common.err.diskFull' });
+  });
+
+  it('leaves a room\'s own code for every other write failure', () => {
+    const denied = Object.assign(new Error('EACCES'), { code: 'EACCES' });
+    expect(toErrorArg(writeFailure(denied, () => new CodedError('cape.err.export')))).toEqual({ $: 'cape.err.export' });
   });
 });

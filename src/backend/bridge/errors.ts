@@ -1,9 +1,12 @@
 import type { ErrorArg } from '../../shared/bridge/contract';
 import { isKnownKey } from '../../shared/texts/index';
+import { DISK_FULL, isDiskFull } from '../errors/index';
 
 /** Turns any failure into the form it travels in. `$` goes last so a parameter can never replace it. */
 export function toErrorArg(failure: unknown): ErrorArg {
   const f = failure as { code?: unknown; params?: unknown; message?: unknown } | null | undefined;
+  // The system's own words ("ENOSPC: no space left on device, write") mean nothing to a player.
+  if (isDiskFull(failure)) return { $: DISK_FULL };
   if (f && typeof f === 'object' && typeof f.code === 'string' && isKnownKey(f.code)) {
     const out: Record<string, unknown> = {};
     if (f.params && typeof f.params === 'object') {

@@ -3,7 +3,7 @@
 // dialog. The picture is checked to be a whole PNG in the cape layouts the import reads.
 import { isAbsolute } from 'node:path';
 import { cutChars } from '../../shared/cosmetics/index';
-import { CodedError } from '../errors/index';
+import { CodedError, writeFailure } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { wholePng } from '../files/png';
 
@@ -47,7 +47,7 @@ export async function writeExport(chosen: string, bytes: Buffer): Promise<string
   try {
     await writeFileAtomic(target, bytes);
   } catch (err) {
-    throw new CodedError('cape.err.export', undefined, (err as Error).message);
+    throw writeFailure(err, () => new CodedError('cape.err.export', undefined, (err as Error).message));
   }
   return target;
 }

@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../files/atomic';
 import { readLimited } from '../files/read';
 import { catalogKeyText, verifyCatalog, type Catalog } from './catalog';
 import { parseAssignments, readMe, writeAssignmentsFile, writeCatalogFile, type Assignments } from './exchange';
-import { fail } from '../errors/index';
+import { fail, writeFailure } from '../errors/index';
 import { ASSIGNMENTS_LIMIT, CATALOG_LIMIT, CHANGE_LIMIT, apiError, request, tagOf, type TextAnswer } from './http';
 import type { AccountLink } from './links';
 import { baseUrl, exchangeFolder, ownFile, testMode } from './places';
@@ -221,7 +221,7 @@ async function coreWrite(write: () => Promise<void>): Promise<void> {
   try {
     await write();
   } catch (err) {
-    throw fail('online.err.network', undefined, `core file not written: ${(err as Error).message}`);
+    throw writeFailure(err, () => fail('online.err.network', undefined, `core file not written: ${(err as Error).message}`));
   }
 }
 

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { createFileAtomic } from '../files/atomic';
 import { readLimited } from '../files/read';
-import { fail } from '../errors/index';
+import { fail, writeFailure } from '../errors/index';
 
 /** The platform's per-user encryption. */
 export interface UserCrypto {
@@ -46,7 +46,7 @@ export async function deviceSecret(path: string, crypto: UserCrypto): Promise<st
       const other = await stored(path, crypto);
       if (other !== null) return other;
     }
-    throw fail('online.err.secret', undefined, `secret not stored: ${(err as Error).message}`);
+    throw writeFailure(err, () => fail('online.err.secret', undefined, `secret not stored: ${(err as Error).message}`));
   }
   return secret;
 }

@@ -5,7 +5,7 @@
 import type { ErrorArg, OnlineState as PublicState } from '../../shared/bridge/contract';
 import { REAL_CLOCK, type Clock } from '../clock';
 import { OnlineClient, type ClientOptions } from './client';
-import { isFailureOf } from '../errors/index';
+import { DISK_FULL, isDiskFull, isFailureOf } from '../errors/index';
 import type { AccountLink, OnlineLink } from './links';
 
 export const FIRST_PASS_MS = 1500;
@@ -37,6 +37,7 @@ type Conn = PublicState['conn'];
 
 /** The published form of a failure: its online code with the parameters, anything else as no connection. */
 export function errorArgOf(err: unknown): ErrorArg {
+  if (isDiskFull(err)) return { $: DISK_FULL };
   if (!isFailureOf(err, 'online.err.')) return { $: 'online.err.network' };
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(err.params ?? {})) if (k !== '$') out[k] = v;

@@ -8,7 +8,7 @@ import { basename, join } from 'node:path';
 import { once } from 'node:events';
 import { tempNameFor } from '../files/atomic';
 import { SETUP_DOWNLOAD_HOSTS } from '../settings';
-import { fail, isFailureOf } from '../errors/index';
+import { fail, isFailureOf, writeFailure } from '../errors/index';
 import { messageOf } from '../net/request';
 import { declaredLength, fetchLimited, openGet, type OpenResponse } from './fetch';
 import { MANIFEST_LIMIT, MANIFEST_TIMEOUT_MS } from './core-updater';
@@ -113,7 +113,7 @@ export async function download(u: LauncherUpdater, m: LauncherManifest, progress
       await once(out, 'close').catch(() => undefined);
     }
     await rm(partial, { force: true }).catch(() => undefined);
-    throw isFailureOf(err, 'update.err.') ? err : fail('update.err.network', undefined, messageOf(err));
+    throw isFailureOf(err, 'update.err.') ? err : writeFailure(err, () => fail('update.err.network', undefined, messageOf(err)));
   } finally {
     res.close();
   }

@@ -33,7 +33,8 @@ export abstract class PageDialogs<O, R> {
       };
       this.open.set(id, { options, finish });
       const ctx = this.context();
-      if (!ctx) return;
+      // Without a browser (it never started) nothing can show it: closed unanswered at once.
+      if (!ctx) { finish(this.cancelled(options)); return; }
       void this.ownPage(ctx.newPage()).then(async (p) => {
         page = p;
         if (done) { await p.close().catch(() => undefined); return; }

@@ -2,6 +2,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLauncher } from '../../main/launcher';
+import { reportStartFailure } from '../../main/start-failure';
 import { DevShellPlatform } from './platform';
 
 // The bundle lives in <app>/backend/, so the application folder is one up.
@@ -12,7 +13,8 @@ const platform = new DevShellPlatform({ env: process.env, appDir });
 const pause = Number(process.env.ORVEL_DEVSHELL_ATTEMPT_MS);
 const game = Number.isInteger(pause) && pause >= 1 && pause <= 2000 ? { attemptPauseMs: pause } : {};
 
-startLauncher(platform, { env: process.env, game }).catch((err) => {
+startLauncher(platform, { env: process.env, game }).catch(async (err: unknown) => {
   console.error('Orvel could not start:', err);
-  process.exit(1);
+  await reportStartFailure(platform, err);
+  platform.quit(1);
 });

@@ -8,6 +8,8 @@ export const FRAME = {
   'common.delete': ['Löschen', 'Delete'],
   'common.error': ['Fehler: {error}', 'Error: {error}'],
   'common.launcherOnly': ['Nur im Launcher', 'Only in the launcher'],
+  'common.err.diskFull': ['Nicht genug Speicherplatz auf dem Laufwerk', 'Not enough space on the drive'],
+  'start.failed': ['Orvel konnte nicht starten.', 'Orvel could not start.'],
   'win.minimize': ['Minimieren', 'Minimize'],
   'key.rshift': ['Rechts-Shift', 'Right Shift'],
   'nav.home': ['Start', 'Home'],
