@@ -90,6 +90,44 @@ describe('figure renderer', () => {
     expect(px.red.cy).toBeLessThan(px.blue.y0 + 0.15 * h);
   });
 
+  it('stops drawing without errors while the GPU context is lost, and draws the cape again once it is restored', async () => {
+    const a = await figureOn();
+    const got = await a.page.evaluate(async () => {
+      const w = window as any;
+      const canvas = w.fig.canvas as HTMLCanvasElement;
+      const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
+      const lose = gl.getExtension('WEBGL_lose_context')!;
+      const next = (name: string) => Promise.race([
+        new Promise<boolean>((r) => canvas.addEventListener(name, () => r(true), { once: true })),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 5000)),
+      ]);
+      w.fig.view.auto = false;
+      w.fig.view.yaw = 0;
+      w.fig.render(1000);
+      const lost = next('webglcontextlost');
+      lose.loseContext();
+      await lost;
+      // The browser takes the answer to the loss once every listener has run.
+      await new Promise((r) => setTimeout(r, 0));
+      const frames = w.fig.stats.frames;
+      const whileLost = [w.fig.render(1100), w.fig.render(1200)];
+      const framesLost = w.fig.stats.frames - frames;
+      const restored = next('webglcontextrestored');
+      lose.restoreContext();
+      return { whileLost, framesLost, back: await restored };
+    });
+    expect(got).toEqual({ whileLost: [false, false], framesLost: 0, back: true });
+    // Read back in a call of its own: the page's rules allow the test's compiled checks only there.
+    const again = await a.page.evaluate((test) => {
+      const w = window as any;
+      return { drawn: w.fig.render(1300), px: w.readBack({ green: test, any: 'a > 0' }) };
+    }, GREEN);
+    expect(a.errors).toEqual([]);
+    expect(again.drawn).toBe(true);
+    expect(again.px.any.n).toBeGreaterThan(5000);
+    expect(again.px.green.n).toBeGreaterThan(2000);
+  });
+
   it('draws nothing and keeps motion where it was on a stage of zero width', async () => {
     const a = await figureOn();
     const got = await a.page.evaluate(() => {

@@ -4,6 +4,7 @@ export interface Gpu {
   gl: WebGLRenderingContext;
   /** WebGL 2: buffer uploads take an offset and a length, no views per draw */
   gl2: WebGL2RenderingContext | null;
+  // Made again, with everything below, when a lost context is restored.
   buf: WebGLBuffer;
   uM: WebGLUniformLocation;
   uCut: WebGLUniformLocation;
@@ -40,7 +41,22 @@ export function createGpu(canvas: HTMLCanvasElement): Gpu | null {
   } catch {
     return null;
   }
-  if (!gl) return null;
+  return gl ? programOn(gl, gl2) : null;
+}
+
+/**
+ * After the context was restored: program, buffer and state made again; the
+ * textures are gone with the old context, so the list starts empty. False when
+ * the restored context cannot take the program.
+ */
+export function restoreGpu(g: Gpu): boolean {
+  const fresh = programOn(g.gl, g.gl2);
+  if (!fresh) return false;
+  Object.assign(g, fresh);
+  return true;
+}
+
+function programOn(gl: WebGLRenderingContext, gl2: WebGL2RenderingContext | null): Gpu | null {
   const vs = shader(gl, gl.VERTEX_SHADER, VS), fs = shader(gl, gl.FRAGMENT_SHADER, FS);
   const prog = gl.createProgram();
   if (!vs || !fs || !prog) return null;

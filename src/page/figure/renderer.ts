@@ -9,7 +9,7 @@ import {
   LIT, MODEL_TEX, PART, TEX_CAPE, TEX_SHADOW, TEX_SHIELD, TEX_WHITE, TWO_SIDED,
   beginFrame, createCollector, emitTri, partRoom, type Collector,
 } from './collect';
-import { createGpu, drawVerts, makeTexture, refill, shadowPixels, type Gpu } from './gl';
+import { createGpu, drawVerts, makeTexture, refill, restoreGpu, shadowPixels, type Gpu } from './gl';
 import { viewProjection } from './mat';
 import { roughElytra, roughWings, styleOf } from './rough';
 import { cameraInto, createView, dragTo, isPose, resetView, stepCamera, stepMotion, frameDt, type View } from './view';
@@ -95,10 +95,28 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   const eye = new Float64Array(6);
   const partVerts = { data: new Float32Array(64 * 6 * 9) };
 
-  g.tex[TEX_WHITE] = makeTexture(g, 1, 1, new Uint8Array([255, 255, 255, 255]));
-  g.tex[TEX_CAPE] = makeTexture(g, 10, 16, capeBytes);
-  g.tex[TEX_SHIELD] = makeTexture(g, 12, 22, shieldBytes);
-  g.tex[TEX_SHADOW] = makeTexture(g, 64, 64, shadowPixels(), true);
+  const baseTextures = (): void => {
+    g.tex[TEX_WHITE] = makeTexture(g, 1, 1, new Uint8Array([255, 255, 255, 255]));
+    g.tex[TEX_CAPE] = makeTexture(g, 10, 16, capeBytes);
+    g.tex[TEX_SHIELD] = makeTexture(g, 12, 22, shieldBytes);
+    g.tex[TEX_SHADOW] = makeTexture(g, 64, 64, shadowPixels(), true);
+  };
+  baseTextures();
+
+  // The GPU process may drop the context (driver reset, too many contexts). Taking
+  // the loss asks the browser for it back; until then nothing is drawn, then
+  // program, buffer and textures are made anew (model pictures at their next use).
+  let lost = false;
+  canvas.addEventListener('webglcontextlost', (e) => {
+    e.preventDefault();
+    lost = true;
+  });
+  canvas.addEventListener('webglcontextrestored', () => {
+    if (!restoreGpu(g)) return;
+    baseTextures();
+    lost = false;
+    view.hasLast = false;
+  });
 
   const textureOf = (id: number): WebGLTexture | null => {
     let t = g.tex[id];
@@ -236,7 +254,7 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
 
   const render = (time: number): boolean => {
     const w = stage.clientWidth, h = stage.clientHeight;
-    if (w === 0 || h === 0) return false;
+    if (w === 0 || h === 0 || lost || gl.isContextLost()) return false;
     const t = time / 1000;
     const dt = frameDt(view, t);
     fitBuffer(w, h);
