@@ -6,7 +6,7 @@ import { MESSAGES, OPERATIONS, OPERATION_RECORDS, type OperationName } from '../
 import { makeTestContext } from '../../../test/support/context';
 import { CodedError } from '../errors/index';
 import { MSG_GROUPS, OP_GROUPS } from './registry';
-import { buildTable, THROWING_OPERATIONS, type MsgGroup, type OpGroup } from './table';
+import { buildTable, MAX_IN_FLIGHT, THROWING_OPERATIONS, type MsgGroup, type OpGroup } from './table';
 
 type Shape = 'truth' | 'list' | 'nullable' | 'record' | 'object';
 
@@ -92,6 +92,28 @@ describe('a handler that fails', () => {
     const a = await table.invoke('galleryDelete', []);
     (a as { ok: boolean }).ok = true;
     expect(await table.invoke('galleryDelete', [])).toEqual({ ok: false });
+  });
+});
+
+describe('a burst of calls', () => {
+  it('answers calls beyond the bound in flight at once with the operation\'s failure, and takes calls again as replies go out', async () => {
+    const waiting: Array<() => void> = [];
+    const slow = () => new Promise((r) => { waiting.push(() => r({ ok: true, state: null })); });
+    const table = buildTable(makeTestContext(), [everyOp(slow)], [everyMsg]);
+    const held = Array.from({ length: MAX_IN_FLIGHT }, () => table.invoke('onlineSelect', ['a']));
+    await Promise.resolve();
+    expect(waiting).toHaveLength(MAX_IN_FLIGHT);
+    expect(await table.invoke('onlineState', [])).toBeNull();
+    expect(await table.invoke('onlineSelect', ['b'])).toEqual({ ok: false, error: { $: 'common.err.busy' } });
+    await expect(table.invoke('play', ['release'])).rejects.toMatchObject({ code: 'common.err.busy' });
+    expect(waiting).toHaveLength(MAX_IN_FLIGHT);
+    waiting.shift()!();
+    await held[0];
+    const next = table.invoke('onlineSelect', ['c']);
+    await Promise.resolve();
+    expect(waiting).toHaveLength(MAX_IN_FLIGHT);
+    for (const go of waiting.splice(0)) go();
+    expect(await next).toEqual({ ok: true, state: null });
   });
 });
 

@@ -2,6 +2,7 @@ import {
   MESSAGES, OPERATIONS, OPERATION_RECORDS, type MessageName, type OperationName, type OperationReply,
 } from '../../shared/bridge/contract';
 import type { BackendContext } from '../context';
+import { CodedError } from '../errors/index';
 import { toErrorArg } from './errors';
 
 type Ret<K extends OperationName> = OperationReply<K>;
@@ -31,6 +32,13 @@ const MAX_ARGS = 3;
 function argList(args: unknown): unknown[] {
   return Array.isArray(args) ? args.slice(0, MAX_ARGS) : [];
 }
+
+/**
+ * Calls of the page at once, beyond which an operation answers its failure at
+ * once: a burst of calls must not pile up replies (a catalogue state weighs
+ * megabytes) faster than they can go out. Far above what the page runs at once.
+ */
+export const MAX_IN_FLIGHT = 32;
 
 export interface BridgeTable {
   invoke(name: string, args: unknown[]): Promise<unknown>;
@@ -79,11 +87,22 @@ export function buildTable(ctx: BackendContext, ops: OpGroup[], msgs: MsgGroup[]
   }
   const msgMap = new Map<string, (args: unknown[]) => void>();
   for (const [name, impl] of msgImpls) msgMap.set(name, (args) => { impl(ctx, ...args); });
+  let inFlight = 0;
   return {
     async invoke(name, args) {
       const fn = opMap.get(name);
       if (!fn) throw new Error(`unknown operation ${typeof name === 'string' ? name : typeof name}`);
-      return fn(argList(args));
+      if (inFlight >= MAX_IN_FLIGHT) {
+        const busy = new CodedError('common.err.busy', undefined, `more than ${MAX_IN_FLIGHT} calls in flight`);
+        if (THROWING_OPERATIONS.has(name as OperationName)) throw busy;
+        return failureReply(name as OperationName, busy);
+      }
+      inFlight++;
+      try {
+        return await fn(argList(args));
+      } finally {
+        inFlight--;
+      }
     },
     send(name, args) {
       try { msgMap.get(name)?.(argList(args)); } catch (err) { console.error(err); }

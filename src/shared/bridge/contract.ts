@@ -137,6 +137,11 @@ export interface OperationRecord<A extends unknown[], R> {
   readonly throws?: true;
   /** Which argument holds files; each crosses as its local path, and only the first `max` cross. */
   readonly files?: { readonly arg: number; readonly max: number };
+  /**
+   * A query without arguments whose reply is large: calls the page makes while
+   * one is on its way share that one's reply, so page parts asking at once cost one.
+   */
+  readonly shared?: true;
 }
 
 function op<A extends unknown[], R>(record: Omit<OperationRecord<A, R>, 'types'>): OperationRecord<A, R> {
@@ -182,7 +187,7 @@ export const OPERATION_RECORDS = {
   uninstall: op<[lang: 'de' | 'en'], { ok: false; cancelled: true } | { ok: boolean; moved: number; failed: number; closing: boolean }>({
     failure: answer({ ok: false, cancelled: true }),
   }),
-  onlineState: op<[], OnlineState | null>({ failure: answer(null) }),
+  onlineState: op<[], OnlineState | null>({ failure: answer(null), shared: true }),
   onlineSelect: op<[id: string | null], OnlineReply>({ failure: 'error' }),
   onlineVisible: op<[on: boolean, consent: boolean], OnlineReply | { ok: false; needConsent: true }>({ failure: 'error' }),
   onlineDelete: op<[], OnlineReply>({ failure: 'error' }),

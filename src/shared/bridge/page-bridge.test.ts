@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_ARG_DEPTH, sendable } from './page-bridge';
+import { makePageBridge, MAX_ARG_DEPTH, sendable } from './page-bridge';
 
 const NONE = { toString: 0 };
 const nested = (depth: number): unknown => {
@@ -32,5 +32,25 @@ describe('what a page argument crosses as', () => {
     expect(JSON.stringify(sendable(nested(200_000)))).toHaveLength(MAX_ARG_DEPTH * 2 + JSON.stringify(NONE).length);
     const file = new File(['x'], 'sky.mcpack');
     expect((sendable([file]) as unknown[])[0]).toBe(file);
+  });
+});
+
+describe('the page object', () => {
+  it('lets page parts that ask for the online state at once share one reply, and asks anew after it', async () => {
+    const calls: string[] = [];
+    const answers: Array<(v: unknown) => void> = [];
+    const bridge = makePageBridge({
+      invoke: (op) => { calls.push(op); return new Promise((r) => answers.push(r)); },
+      send: () => undefined,
+      listen: () => undefined,
+    });
+    const [a, b] = [bridge.onlineState(), bridge.onlineState()];
+    void bridge.galleryList('cape');
+    void bridge.galleryList('cape');
+    expect(calls).toEqual(['onlineState', 'galleryList', 'galleryList']);
+    answers[0]!({ conn: 'ok' });
+    expect(await a).toBe(await b);
+    void bridge.onlineState();
+    expect(calls.filter((c) => c === 'onlineState')).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type EventName, type OrvelBridge } from './contract';
+import { EVENTS, MESSAGES, OPERATIONS, OPERATION_RECORDS, subscriberName, type EventName, type OrvelBridge } from './contract';
 
 /** The first `max` entries of a list of files, or null when it is no list; a huge `length` costs nothing. */
 export function firstFiles(list: unknown, max: number): unknown[] | null {
@@ -91,7 +91,18 @@ export function makePageBridge(t: BridgeTransport): OrvelBridge {
     }
   });
   const obj: Record<string, unknown> = {};
-  for (const op of OPERATIONS) obj[op] = (...args: unknown[]) => t.invoke(op, args.map(sendable));
+  for (const op of OPERATIONS) {
+    const record: { shared?: true } = OPERATION_RECORDS[op];
+    if (record.shared) {
+      let pending: Promise<unknown> | null = null;
+      obj[op] = () => {
+        pending ??= t.invoke(op, []).finally(() => { pending = null; });
+        return pending;
+      };
+    } else {
+      obj[op] = (...args: unknown[]) => t.invoke(op, args.map(sendable));
+    }
+  }
   for (const m of MESSAGES) obj[m] = (...args: unknown[]) => { t.send(m, args.map(sendable)); };
   for (const e of EVENTS) {
     obj[subscriberName(e as EventName)] = (fn: unknown) => {

@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { filesArgument } from '../../../shared/bridge/contract';
 import { MAX_REPLY_BYTES, type MessageHandler, type OperationHandler } from '../port';
 import type { PageInitConfig } from './page-init';
+import { ReplyJson } from './reply-json';
 import { ORIGIN, isPrivateOrigin } from './serve';
 
 /** The page-side bundle, built beside the back end. */
@@ -69,6 +70,7 @@ export async function installBridge(
   };
   const bundle = await readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
   const contexts = new Map<number, ExecutionContext>();
+  const texts = new ReplyJson();
   // The main frame and the address it shows, kept from the browser's own notices,
   // so a call is checked without asking the browser again.
   let mainFrameId = '';
@@ -153,7 +155,7 @@ export async function installBridge(
     if (!call) return;
     const handled = (async () => {
       const reply = (ok: boolean, value: unknown) => {
-        let json = JSON.stringify(value ?? null);
+        let json = texts.stringify(value);
         // Larger would break the connection to the browser, and with it the window.
         if (Buffer.byteLength(json) > MAX_REPLY_BYTES) {
           console.error(`Orvel: the reply of ${call.name} is too large for the page`);
@@ -196,7 +198,7 @@ export async function installBridge(
   return {
     async sendEvent(event, payload) {
       let json: string;
-      try { json = JSON.stringify(payload ?? null); } catch { return; }
+      try { json = texts.stringify(payload); } catch { return; }
       if (Buffer.byteLength(json) > MAX_REPLY_BYTES) { console.error(`Orvel: the event ${event} is too large for the page`); return; }
       // The main frame keeps its id; the document checks its own address on arrival,
       // which spares a round trip per event while replies wait in the same lane.

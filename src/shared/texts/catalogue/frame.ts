@@ -9,6 +9,7 @@ export const FRAME = {
   'common.error': ['Fehler: {error}', 'Error: {error}'],
   'common.launcherOnly': ['Nur im Launcher', 'Only in the launcher'],
   'common.err.diskFull': ['Nicht genug Speicherplatz auf dem Laufwerk', 'Not enough space on the drive'],
+  'common.err.busy': ['Zu viele Anfragen auf einmal – bitte gleich noch einmal', 'Too many requests at once – please try again shortly'],
   'start.failed': ['Orvel konnte nicht starten.', 'Orvel could not start.'],
   'win.minimize': ['Minimieren', 'Minimize'],
   'key.rshift': ['Rechts-Shift', 'Right Shift'],
