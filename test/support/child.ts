@@ -54,6 +54,8 @@ export function run(cmd: string, args: string[], opts: Pick<SpawnOptions, 'cwd' 
       if (pid !== undefined) endGroup(pid);
       resolve({ status, signal, stdout, stderr, timedOut });
     });
+    // A program that ends without reading its input (a missing runtime) closes the pipe first.
+    child.stdin!.on('error', () => undefined);
     child.stdin!.end(opts.input ?? '');
   });
 }
