@@ -1,5 +1,8 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/** What one test worker and the browser it starts hold at most, about. */
+const WORKER_BYTES = 1.25 * 2 ** 30;
 
 export default defineConfig({
   test: {
@@ -10,7 +13,9 @@ export default defineConfig({
     pool: 'forks',
     // Many files start a browser of their own; one worker per core starves the
     // runner's own process on a busy machine until its worker calls time out.
-    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
+    // A worker with its browser takes about a gigabyte: on a machine whose memory
+    // other suites already hold, more workers only make every process page.
+    maxWorkers: Math.max(3, Math.min(8, availableParallelism() - 1, Math.floor(freemem() / WORKER_BYTES))),
     reporters: ['default', './test/support/summary-reporter.ts'],
     globalSetup: ['test/support/global-setup.ts'],
     setupFiles: ['test/support/worker-setup.ts'],
