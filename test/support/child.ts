@@ -20,8 +20,8 @@ import { QUICK_MS } from './limits';
 
 export { QUICK_MS };
 
-/** Process groups started and not yet ended. */
-export const groups = new Set<number>();
+/** Process groups started and not yet ended; one set per worker process, whatever module instance asks (see worker-setup). */
+export const groups: Set<number> = ((globalThis as { __orvelChildGroups?: Set<number> }).__orvelChildGroups ??= new Set());
 
 export function endGroup(pid: number): void {
   try { process.kill(-pid, 'SIGKILL'); } catch { /* already gone */ }
