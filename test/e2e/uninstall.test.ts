@@ -62,12 +62,15 @@ describe('uninstall', () => {
 
   const call = (lang: unknown) => page.evaluate((l) => window.orvelBridge.uninstall(l as 'en'), lang);
 
-  /** Waits for the next message box and answers it. */
-  async function answer(response: number, checkboxChecked = false) {
+  /**
+   * Waits for the next message box and answers it. After the last box of a removal
+   * the launcher ends at once, control endpoint and all: nothing is asked of it then.
+   */
+  async function answer(response: number, checkboxChecked = false, ends = false) {
     const s = await run.until((st) => st.boxes.length > 0);
     const box = s.boxes[0]!;
     await run.post('/box', { id: box.id, response, checkboxChecked });
-    await run.until((st) => !st.boxes.some((b) => b.id === box.id));
+    if (!ends) await run.until((st) => !st.boxes.some((b) => b.id === box.id));
     return box.options;
   }
 
@@ -104,7 +107,7 @@ describe('uninstall', () => {
     // The launcher ends only once this reply has gone out, however busy the machine.
     const reply = call('en');
     await answer(1, true);
-    const result = await answer(0);
+    const result = await answer(0, false, true);
     expect(result).toMatchObject({
       type: 'info', message: 'Orvel has been removed.', detail: '2 items are in the Recycle Bin.\nThe launcher will close now.',
     });
