@@ -29,7 +29,9 @@ describe('launcher extras in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
 
     const second = start({ folders: first.folders, intro: true });
     page = await second.page();
-    await page.waitForTimeout(1500);
+    // The page sets its first-open timer (450 ms) at load; one set after it with that delay runs after it.
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 450)));
     expect(await page.$$('.intro-backdrop')).toHaveLength(0);
     expect(await page.evaluate(() => window.orvelSettings.get('introSeen'))).toBe(true);
   });
