@@ -5,6 +5,7 @@ import type { ConfirmRequest } from '../frame/confirm';
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
 import { accountOf, avatarChar, buttonLook, displayName, needsRender } from './model';
 import { maker } from '../common/dom';
+import type { TextKey } from '../../shared/texts/index';
 
 export interface AccountEnv {
   doc: Document;
@@ -135,7 +136,7 @@ export function createAccountButton(env: AccountEnv): { start(): Promise<void> }
       menu.id = MENU_ID;
       menu.setAttribute('role', 'menu');
       menu.setAttribute('aria-label', name);
-      const item = (act: Op, key: string, cls = ''): HTMLButtonElement => {
+      const item = (act: Op, key: TextKey, cls = ''): HTMLButtonElement => {
         const b = el('button', `acct-item${cls}`);
         b.type = 'button';
         b.dataset.act = act;

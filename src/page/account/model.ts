@@ -1,5 +1,6 @@
 // What the account button shows, decided without the page.
 import type { AccountState } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 
 /** Shown in place of an empty gamertag. */
 export const NO_NAME = 'Xbox';
@@ -49,8 +50,8 @@ export function avatarChar(gamertag: string | null | undefined): string {
 export interface ButtonLook {
   kind: 'login' | 'pending' | 'in';
   /** Text key of the label; the signed-in button shows the name instead. */
-  label: string | null;
-  tip: string | null;
+  label: TextKey | null;
+  tip: TextKey | null;
   disabled: boolean;
 }
 

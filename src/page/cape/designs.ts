@@ -7,6 +7,8 @@ import { starFrames, starSteps } from './stars';
 import { TEMPLATES, isTemplate, tplFrames, tplSteps } from './templates';
 import type { CustomStore } from './custom-store';
 import { isCatalogId, splitKey } from '../../shared/cosmetics/index';
+import type { TextKey } from '../../shared/texts/index';
+import { keyIn } from '../i18n/keys';
 
 export interface CatalogItem {
   id: string;
@@ -20,7 +22,7 @@ export interface Catalog {
 
 export interface Slots {
   /** Text keys of the slot names. */
-  names: string[];
+  names: TextKey[];
   /** Default colours, lower case. */
   defaults: string[];
 }
@@ -124,7 +126,7 @@ export function createDesigns(store: CustomStore, catalog: () => Catalog | null 
     const { kind, id } = splitKey(key)!;
     if (kind === 't') {
       const t = TEMPLATES[id]!;
-      return { names: t.slots.map((s) => `tpl.slot.${s}`), defaults: t.colors.map((c) => c.toLowerCase()) };
+      return { names: t.slots.map((s) => keyIn('tpl.slot.', s)), defaults: t.colors.map((c) => c.toLowerCase()) };
     }
     if (key === 'p:einfarbig') return { names: ['tpl.slot.color'], defaults: [SOLID_DEFAULT] };
     return { names: ['tpl.slot.color1', 'tpl.slot.color2', 'tpl.slot.color3'], defaults: paletteOf(key) };

@@ -6,6 +6,7 @@ import type { CapeCtx } from './designer-state';
 import { isReady } from './designs';
 import type { CapeTiles } from './tiles';
 import { STAR_KEY, catalogIdOf, readyKeys } from './worn';
+import type { TextKey } from '../../shared/texts/index';
 
 /** Draws the list or the folder, then everything around it. */
 export function drawList(ctx: CapeCtx, tiles: CapeTiles): void {
@@ -35,7 +36,7 @@ export function drawList(ctx: CapeCtx, tiles: CapeTiles): void {
 /** The folder and add tiles, the own capes, and the worn ready design. */
 function listTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
   const { env, state, actions } = ctx;
-  const t = (k: string): string => env.i18n.t(k);
+  const t = (k: TextKey): string => env.i18n.t(k);
   const out: HTMLElement[] = [];
   const folderTile = plainTile(ctx, '▤', 'cape.folder', 'cape.folder.tip', 'folder');
   folderTile.addEventListener('click', () => actions.openFolder(null));
@@ -69,7 +70,7 @@ function folderTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
   });
 }
 
-function plainTile(ctx: CapeCtx, mark: string, labelKey: string, tipKey: string, cls: string): HTMLButtonElement {
+function plainTile(ctx: CapeCtx, mark: string, labelKey: TextKey, tipKey: TextKey, cls: string): HTMLButtonElement {
   const { doc, i18n } = ctx.env;
   const b = doc.createElement('button');
   b.type = 'button';

@@ -9,6 +9,8 @@ import type { Frame } from './pixels';
 import { PRESETS } from './presets';
 import { starPixel } from './stars';
 import { TEMPLATES } from './templates';
+import type { TextKey } from '../../shared/texts/index';
+import { keyIn } from '../i18n/keys';
 
 export interface Worn {
   key: string;
@@ -39,7 +41,7 @@ export function catalogIdOf(key: string, online: OnlineState | null): string | n
 }
 
 export interface NameEnv {
-  t(key: string): string;
+  t(key: TextKey): string;
   lang(): string;
   online(): OnlineState | null;
   own(): readonly GalleryItem[];
@@ -48,8 +50,8 @@ export interface NameEnv {
 export function nameOf(env: NameEnv, key: string, name?: string): string {
   const k = splitKey(key);
   if (!k) return name || key;
-  if (k.kind === 'p') return env.t(`preset.${k.id}`);
-  if (k.kind === 't') return env.t(`tpl.${k.id}`);
+  if (k.kind === 'p') return env.t(keyIn('preset.', k.id));
+  if (k.kind === 't') return env.t(keyIn('tpl.', k.id));
   if (k.kind === 'o') {
     const item = env.online()?.catalog?.items.find((it) => it.id === k.id);
     if (!item) return k.id;

@@ -2,6 +2,7 @@
 // the chosen design. Each designer decides its buttons; the row is drawn anew.
 import type { SetText } from './dom';
 import { textButton } from './dom';
+import type { TextKey } from '../../shared/texts/index';
 
 export interface ActionLook {
   /** class of a button */
@@ -11,7 +12,7 @@ export interface ActionLook {
 }
 
 export interface ActionRow {
-  button(key: string, run: () => void, primary?: boolean, disabled?: boolean): HTMLButtonElement;
+  button(key: TextKey, run: () => void, primary?: boolean, disabled?: boolean): HTMLButtonElement;
   /** Replaces the row's buttons; a row without any is hidden. */
   fill(row: HTMLElement | null, items: readonly HTMLElement[]): void;
 }

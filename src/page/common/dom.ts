@@ -1,6 +1,7 @@
 // The small DOM helpers every page room wrote for itself: find by id, texts
 // that still show something while the language service is missing, a button
 // with its text, a status line, and a picture's pixels onto a canvas.
+import type { TextKey } from '../../shared/texts/index';
 import type { OrvelI18n, Params } from '../i18n/types';
 
 export type ById = <T extends HTMLElement = HTMLElement>(id: string) => T | null;
@@ -10,8 +11,8 @@ export function byId(doc: Document): ById {
   return <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
 }
 
-export type Translate = (key: string, params?: Params) => string;
-export type SetText = (el: Element | null, key: string, params?: Params) => void;
+export type Translate = (key: TextKey, params?: Params) => string;
+export type SetText = (el: Element | null, key: TextKey, params?: Params) => void;
 
 /**
  * `t` and `setText` over a language service that may not be there (yet): without
@@ -29,10 +30,10 @@ export function textsOf(i18n: () => OrvelI18n | null | undefined): { t: Translat
   };
 }
 
-type TextSetter = { setText(e: Element, k: string, p?: Record<string, unknown> | null): void };
+type TextSetter = { setText(e: Element, k: TextKey, p?: Record<string, unknown> | null): void };
 
 /** A new element of a class, with a translated text when `key` and `i18n` are given. */
-export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', key?: string, i18n?: TextSetter): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', key?: TextKey, i18n?: TextSetter): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
   if (className) e.className = className;
   if (key && i18n) i18n.setText(e, key);
@@ -46,7 +47,7 @@ export function maker(doc: Document) {
 
 /** `el` that also appends the new element to `parent`. */
 export function adder(doc: Document, i18n: TextSetter) {
-  return <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: string): HTMLElementTagNameMap[K] => {
+  return <K extends keyof HTMLElementTagNameMap>(parent: Element, tag: K, cls = '', key?: TextKey): HTMLElementTagNameMap[K] => {
     const e = el(doc, tag, cls, key, i18n);
     parent.append(e);
     return e;
@@ -54,7 +55,7 @@ export function adder(doc: Document, i18n: TextSetter) {
 }
 
 /** A plain `<button type="button">` of a class with a translated text. */
-export function textButton(doc: Document, className: string, key: string, setText: SetText, onClick?: () => void): HTMLButtonElement {
+export function textButton(doc: Document, className: string, key: TextKey, setText: SetText, onClick?: () => void): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = className;

@@ -2,6 +2,7 @@
 // added to the user's own designs, or an own design being renamed.
 import { cutChars } from '../../shared/cosmetics/index';
 import type { ById, SetText } from './dom';
+import type { TextKey } from '../../shared/texts/index';
 
 export const NAME_MAX = 30;
 
@@ -9,11 +10,11 @@ export interface NameRowIds { row: string; field: string; save: string; cancel: 
 
 export interface NameRow {
   /** Shows the row with `value` (cut to the longest name), the field focused; `saveKey` relabels the save button. */
-  open(value: string, select: boolean, saveKey?: string): void;
+  open(value: string, select: boolean, saveKey?: TextKey): void;
   hide(): void;
   /** What the user typed, trimmed. */
   typed(): string;
-  relabel(saveKey: string): void;
+  relabel(saveKey: TextKey): void;
   /** Save and cancel buttons; with `keys`, Enter saves and Escape cancels in the field. */
   wire(save: () => void, cancel: () => void, keys: boolean): void;
 }

@@ -2,6 +2,8 @@
 // colour slot of the design, and undo and redo that follow the colour history.
 import type { SetText, Translate } from './dom';
 import type { ColourHistory } from './history';
+import type { TextKey } from '../../shared/texts/index';
+import { keyIn } from '../i18n/keys';
 
 export interface QuickLook {
   className: string;
@@ -27,7 +29,7 @@ export function quickColours(doc: Document, colours: readonly QuickColour[], loo
     el.append(b);
   }
   const retitle = (): void => {
-    for (const { b, id } of buttons) { b.title = t(`color.${id}`); b.setAttribute('aria-label', b.title); }
+    for (const { b, id } of buttons) { b.title = t(keyIn('color.', id)); b.setAttribute('aria-label', b.title); }
   };
   retitle();
   return { el, retitle };
@@ -42,7 +44,7 @@ export interface SlotLook {
   hideSwatch: boolean;
 }
 
-export interface SlotView { colour: string | undefined; nameKey: string }
+export interface SlotView { colour: string | undefined; nameKey: TextKey }
 
 /** One button per slot, the selected one pressed. */
 export function drawSlotRow(row: HTMLElement, slots: readonly SlotView[], selected: number, look: SlotLook, setText: SetText, select: (i: number) => void): void {

@@ -4,9 +4,10 @@ import type { InfoReply, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 import { adder } from '../common/dom';
 import { openModal, type Modal } from '../common/modal';
+import type { TextKey } from '../../shared/texts/index';
 
 /** The libraries inside the core, in the order shown; a licence is a name or a text key. */
-export const LIBRARIES: ReadonlyArray<readonly [name: string, desc: string, licence: string]> = [
+export const LIBRARIES: ReadonlyArray<readonly [name: string, desc: TextKey, licence: string]> = [
   ['Quarn Client', 'about.lib.quarn', 'GPL-3.0'],
   ['MinHook 1.3.4', 'about.lib.minhook', 'BSD-2-Clause'],
   ['GLM 1.0.1', 'about.lib.glm', 'MIT'],
@@ -38,7 +39,7 @@ export function createAbout({ doc, i18n, bridge, info }: AboutDeps): { open(): v
     current = modal;
     const { panel } = modal;
     const add = adder(doc, i18n);
-    const button = (parent: Element, cls: string, key: string, act: string) => {
+    const button = (parent: Element, cls: string, key: TextKey, act: string) => {
       const b = add(parent, 'button', cls, key);
       b.type = 'button';
       b.dataset.act = act;
@@ -66,7 +67,7 @@ export function createAbout({ doc, i18n, bridge, info }: AboutDeps): { open(): v
       cells[field] = dd;
     }
 
-    const sect = (key: string) => {
+    const sect = (key: TextKey) => {
       const s = add(panel, 'section', 'about-sect');
       add(s, 'h3', 'sect', key);
       return s;

@@ -6,20 +6,21 @@ import { LANG_EVENT } from '../i18n/types';
 import type { OrvelSettings } from '../settings/store';
 import { adder } from '../common/dom';
 import { openModal, type Modal } from '../common/modal';
+import type { TextKey } from '../../shared/texts/index';
 
 type Body =
-  | { p: string; html: boolean }
-  | { facts: string[] }
+  | { p: TextKey; html: boolean }
+  | { facts: TextKey[] }
   | { mc: true }
-  | { key: string };
+  | { key: TextKey };
 
 export interface IntroPage {
   icon: 'logo' | 'monitor' | 'keyboard' | 'shield';
-  title: string;
+  title: TextKey;
   body: Body[];
 }
 
-const facts = (n: number): Body => ({ facts: [1, 2, 3].map((i) => `intro.${n}.fact${i}`) });
+const facts = (n: 1 | 3 | 4): Body => ({ facts: ([1, 2, 3] as const).map((i) => `intro.${n}.fact${i}` as const) });
 
 export const PAGES: readonly IntroPage[] = [
   { icon: 'logo', title: 'intro.1.title', body: [{ p: 'intro.1.text', html: true }, facts(1)] },
@@ -35,7 +36,7 @@ const SVG: Record<Exclude<IntroPage['icon'], 'logo'>, string> = {
 };
 
 /** The Minecraft line for an info reply: key, parameters and whether it warns. */
-export function mcLine(info: Partial<InfoReply> | null | undefined, failed: boolean, hasBridge: boolean): { key: string; params?: Record<string, string>; warn: boolean } {
+export function mcLine(info: Partial<InfoReply> | null | undefined, failed: boolean, hasBridge: boolean): { key: TextKey; params?: Record<string, string>; warn: boolean } {
   if (!hasBridge) return { key: 'intro.mc.noBridge', warn: false };
   if (failed || !info || typeof info !== 'object') return { key: 'intro.mc.error', warn: true };
   if (info.mcVersion == null || info.mcVersion === '') return { key: 'intro.mc.notFound', warn: true };

@@ -4,18 +4,19 @@
 import { adder, textButton } from '../common/dom';
 import { openModal } from '../common/modal';
 import type { OrvelI18n, Params } from '../i18n/types';
+import type { TextKey } from '../../shared/texts/index';
 
-export type KeyWithParams = readonly [key: string, params?: Params] | string;
+export type KeyWithParams = readonly [key: TextKey, params?: Params] | TextKey;
 
 export interface ConfirmRequest {
   title: KeyWithParams;
   text?: KeyWithParams | null;
-  ok?: string;
+  ok?: TextKey;
 }
 
 let seq = 0;
 
-function keyOf(v: KeyWithParams | null | undefined): [string, Params] | null {
+function keyOf(v: KeyWithParams | null | undefined): [TextKey, Params] | null {
   if (typeof v === 'string') return v ? [v, null] : null;
   if (Array.isArray(v) && typeof v[0] === 'string' && v[0]) return [v[0], v[1] ?? null];
   return null;
@@ -33,8 +34,8 @@ export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest)
     const add = adder(doc, i18n);
     const title = add(m.panel, 'h2', 'confirm-title');
     title.id = `${id}-title`;
-    const [titleKey, titleParams] = keyOf(req?.title) ?? ['', null];
-    i18n.setText(title, titleKey, titleParams);
+    const titleKey = keyOf(req?.title);
+    if (titleKey) i18n.setText(title, titleKey[0], titleKey[1]);
 
     const textKey = keyOf(req?.text);
     if (textKey) {
@@ -45,7 +46,7 @@ export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest)
     }
 
     const actions = add(m.panel, 'div', 'confirm-actions');
-    const button = (cls: string, act: string, key: string, yes: boolean): HTMLButtonElement => {
+    const button = (cls: string, act: string, key: TextKey, yes: boolean): HTMLButtonElement => {
       const b = textButton(doc, cls, key, (e, k) => i18n.setText(e, k), () => {
         if (m.closed) return;
         result = yes;

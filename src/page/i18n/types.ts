@@ -7,13 +7,13 @@ export type Params = Record<string, unknown> | null | undefined;
 export interface OrvelI18n {
   readonly lang: Lang;
   readonly pref: LangPref;
-  t(key: string, params?: Params): string;
-  html(key: string, params?: Params): string;
+  t(key: TextKey, params?: Params): string;
+  html(key: TextKey, params?: Params): string;
   has(value: unknown): value is TextKey;
   arg(value: unknown): unknown;
   apply(root?: ParentNode | Element | null): void;
-  setText(el: Element | null | undefined, key: string, params?: Params): void;
-  setHtml(el: Element | null | undefined, key: string, params?: Params): void;
+  setText(el: Element | null | undefined, key: TextKey, params?: Params): void;
+  setHtml(el: Element | null | undefined, key: TextKey, params?: Params): void;
   raw(el: Element | null | undefined, text: unknown): void;
   show(el: Element | null | undefined, keyOrText: unknown, params?: Params): void;
   setLang(pref: unknown): void;

@@ -1,11 +1,12 @@
 // What the online section says about the service and about the worn cape.
 // Pure: the view turns these into translated texts and dot looks.
 import type { ErrorArg, OnlineState } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 
 export type Dot = 'neutral' | 'ok' | 'error';
 
 export interface Line {
-  key: string;
+  key: TextKey;
   params: Record<string, unknown> | null;
   dot: Dot;
 }
@@ -45,7 +46,7 @@ export const testSuffix = (state: OnlineState | null | undefined): boolean => se
 
 /** The hint row: what other players will see of the worn cape. */
 export function hintLine(share: CapeShare | null | undefined, state: OnlineState | null | undefined): Line {
-  const line = (key: string, dot: Dot = 'neutral', params: Record<string, unknown> | null = null): Line => ({ key, params, dot });
+  const line = (key: TextKey, dot: Dot = 'neutral', params: Record<string, unknown> | null = null): Line => ({ key, params, dot });
   if (!share || typeof share !== 'object') return line('online.noCatalog');
   if (share.own || share.modified) return line('online.hint.custom');
   if (!share.catalog) return line('online.noCatalog');

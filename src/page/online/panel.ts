@@ -6,6 +6,7 @@ import type { ConfirmRequest } from '../frame/confirm';
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
 import { byId } from '../common/dom';
 import { hintLine, serviceOn, statusLine, testSuffix, type CapeShare, type Dot } from './lines';
+import type { TextKey } from '../../shared/texts/index';
 
 export const CAPE_EVENT = 'orvel-cape-changed';
 
@@ -39,7 +40,7 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
     for (const d of DOTS) el.classList.toggle(d, d === dot);
   };
 
-  function message(key: string | null, params: Record<string, unknown> | null = null, look: 'ok' | 'error' | null = null): void {
+  function message(key: TextKey | null, params: Record<string, unknown> | null = null, look: 'ok' | 'error' | null = null): void {
     if (!msg) return;
     if (key) i18n.setText(msg, key, params);
     else i18n.raw(msg, '');

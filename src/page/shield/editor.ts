@@ -7,6 +7,8 @@ import { historyKey, takeStep } from '../common/history';
 import { drawHistoryButtons, drawSlotRow, quickColours } from '../common/slot-editor';
 import type { ShieldActions, ShieldCtx, ShieldEditorParts } from './designer-state';
 import { SOLID_KEY } from './designs';
+import { keyIn } from '../i18n/keys';
+import type { TextKey } from '../../shared/texts/index';
 
 const SLOT_LOOK = { swatchClass: 'swatch', markColour: false, hideSwatch: true };
 
@@ -33,7 +35,7 @@ export function drawSlots(ctx: ShieldCtx): void {
   const { state } = ctx;
   if (!ctx.editor || !state.chosen) return;
   const key = state.chosen;
-  const slots = ctx.designs.colorsOf(key).map((colour, i) => ({ colour, nameKey: key === SOLID_KEY ? 'tpl.slot.color' : `tpl.slot.color${i + 1}` }));
+  const slots = ctx.designs.colorsOf(key).map((colour, i) => ({ colour, nameKey: key === SOLID_KEY ? 'tpl.slot.color' : keyIn('tpl.slot.', `color${i + 1}`) }));
   drawSlotRow(ctx.editor.slotRow, slots, state.slot, SLOT_LOOK, ctx.setText, (i) => ctx.actions.pickSlot(i, slots[i]!.colour));
 }
 
@@ -54,7 +56,7 @@ function build(ctx: ShieldCtx, host: HTMLElement): ShieldEditorParts {
   });
   const pick = el(doc, 'div', 'tpl-picker');
   const steps = el(doc, 'div', 'tpl-steps');
-  const stepBtn = (id: string, key: string, dir: 'undo' | 'redo'): HTMLButtonElement => {
+  const stepBtn = (id: string, key: TextKey, dir: 'undo' | 'redo'): HTMLButtonElement => {
     const b = ctx.row.button(key, () => ctx.actions.step(dir));
     b.id = id;
     steps.append(b);

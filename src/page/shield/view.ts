@@ -16,6 +16,7 @@ import { createFolder } from './folder';
 import { drawList, repaintTiles } from './list';
 import { createNaming } from './naming';
 import { createPack, wornTexture } from './pack';
+import { keyIn } from '../i18n/keys';
 
 export type { ShieldEnv } from './designer-state';
 export { NAME_MAX } from '../common/name-row';
@@ -64,7 +65,7 @@ function createContext(env: ShieldEnv): ShieldCtx {
   const designs = createShieldDesigns(env.capes, env.storage);
   const { t, setText } = textsOf(env.i18n);
   const displayName = (key: string): string => {
-    if (key.startsWith('p:') && isDesign(key.slice(2))) return t(`preset.${key.slice(2)}`);
+    if (key.startsWith('p:') && isDesign(key.slice(2))) return t(keyIn('preset.', key.slice(2)));
     const own = designs.ownOf(key);
     if (own) return own.name || t('gallery.item');
     return t('shield.fallback');

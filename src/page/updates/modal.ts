@@ -2,6 +2,7 @@
 // launcher's icon and a title that labels it.
 import { textButton } from '../common/dom';
 import { openModal as openFrame, type Modal as Frame } from '../common/modal';
+import type { TextKey } from '../../shared/texts/index';
 
 export const FADE_MS = 200;
 let seq = 0;
@@ -32,6 +33,6 @@ export function openModal(doc: Document, cls: string, onClosed: () => void, esca
   return Object.assign(frame, { title });
 }
 
-export function button(doc: Document, key: string, main: boolean, setText: (el: Element, key: string) => void): HTMLButtonElement {
+export function button(doc: Document, key: TextKey, main: boolean, setText: (el: Element, key: TextKey) => void): HTMLButtonElement {
   return textButton(doc, main ? 'btn primary' : 'btn', key, (el, k) => { if (el) setText(el, k); });
 }

@@ -4,6 +4,7 @@ import type { Notice, OrvelBridge } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 import { button, openModal, type Modal } from './modal';
 import { isNotice, noticeBody, noticeButtons, noticeSound, noticeTitle } from './texts';
+import type { TextKey } from '../../shared/texts/index';
 
 export interface NoticeDeps {
   doc: Document;
@@ -21,7 +22,7 @@ export class NoticeWindow {
     if (!isNotice(n)) return;
     this.open?.close();
     const { doc, i18n } = this.d;
-    const setText = (el: Element, key: string) => i18n.setText(el, key);
+    const setText = (el: Element, key: TextKey) => i18n.setText(el, key);
     const modal = openModal(doc, 'notice-window', () => { if (this.open === modal) this.open = null; }, true);
     this.open = modal;
     i18n.setText(modal.title, noticeTitle(n));

@@ -4,6 +4,7 @@ import type { ErrorArg, OrvelBridge, UpdateAvailable } from '../../shared/bridge
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
 import { button, openModal, type Modal } from './modal';
 import { notesFor, versionLine, type UpdateKind } from './texts';
+import type { TextKey } from '../../shared/texts/index';
 
 export const CORE_CLOSE_AFTER_MS = 2200;
 
@@ -37,7 +38,7 @@ export class UpdateWindows {
   private build(kind: UpdateKind, data: UpdateAvailable): void {
     const { doc, i18n } = this.d;
     const view = doc.defaultView!;
-    const setText = (el: Element, key: string, params?: Record<string, unknown>) => i18n.setText(el, key, params);
+    const setText = (el: Element, key: TextKey, params?: Record<string, unknown>) => i18n.setText(el, key, params);
     const modal = openModal(doc, 'update-window', () => this.next(), false);
     this.open = modal;
     setText(modal.title, kind === 'core' ? 'update.title' : 'lupdate.title');

@@ -1,6 +1,7 @@
 // The wardrobe's category column: the wings and elytra tiles, switching the
 // category and the search over its tiles.
 import { el } from '../common/dom';
+import { keyIn } from '../i18n/keys';
 import { dropIcons, iconCanvas } from './icons';
 import type { Ctx } from './state';
 import { markTab } from './tabs';
@@ -37,9 +38,9 @@ export function buildCategories(c: Ctx): void {
     fit.hook(none, slot, '', () => c.t('wd.none'), () => { fit.wear[slot] = null; fit.update(); });
     grid.append(none);
     for (const set of sets) {
-      const label = c.t(`shop.set.${set.id}`);
+      const label = c.t(keyIn('shop.set.', set.id));
       const b = tile(c, iconCanvas(c, slot, set.id, false), label);
-      fit.hook(b, slot, set.id, () => c.t(`shop.set.${set.id}`), () => { fit.wear[slot] = set.id; fit.update(); });
+      fit.hook(b, slot, set.id, () => c.t(keyIn('shop.set.', set.id)), () => { fit.wear[slot] = set.id; fit.update(); });
       grid.append(b);
     }
   }

@@ -1,5 +1,6 @@
 // The shop view: one card per set whose parts switch on and off in a preview
 // on the figure that lasts while the shop is shown.
+import { keyIn } from '../i18n/keys';
 import type { SetEntry } from '../cape/sets';
 import { el, textButton } from '../common/dom';
 import { dropIcons, iconCanvas } from './icons';
@@ -24,7 +25,7 @@ export function applyShop(c: Ctx): void {
     if (!sel || sel.length === 0) continue;
     const values = sets.partsOf(set);
     for (const slot of sel) { parts[slot as FitSlot] = values[slot as keyof typeof values]; any = true; }
-    label = c.t(`shop.set.${set.id}`);
+    label = c.t(keyIn('shop.set.', set.id));
   }
   // The shop preview lasts while the shop is shown only.
   if (any && shopShown(c)) fit.preview = { id: 'set:shop', label, parts };
@@ -60,7 +61,7 @@ function partButton(c: Ctx, card: HTMLElement, set: SetEntry, slot: ShopPart, va
   const id = `set:${set.id}:${slot}`;
   const enter = () => {
     if ((shopSel.get(set.id) ?? []).includes(slot)) return;
-    fit.tryOn({ id, label: c.t(`shop.set.${set.id}`), parts: { [slot]: value } });
+    fit.tryOn({ id, label: c.t(keyIn('shop.set.', set.id)), parts: { [slot]: value } });
   };
   b.addEventListener('pointerenter', enter);
   b.addEventListener('focus', enter);
@@ -109,7 +110,7 @@ export function buildShop(c: Ctx): void {
     const card = el(doc, 'div', 'shop-card');
     card.setAttribute('data-set', set.id);
     const head = el(doc, 'b', 'shop-name');
-    head.textContent = c.t(`shop.set.${set.id}`);
+    head.textContent = c.t(keyIn('shop.set.', set.id));
     const row = el(doc, 'div', 'shop-parts');
     const values = sets.partsOf(set);
     for (const slot of SHOP_PARTS) row.append(partButton(c, card, set, slot, values[slot]));

@@ -1,5 +1,6 @@
 // What the wardrobe hub `OrvelFit` offers the designers and the figure.
 import type { Model } from '../model/index';
+import type { TextKey } from '../../shared/texts/index';
 
 export type FitSlot = 'cape' | 'wings' | 'elytra' | 'shield';
 export const FIT_SLOTS: readonly FitSlot[] = ['cape', 'wings', 'elytra', 'shield'];
@@ -46,7 +47,7 @@ export interface FigureOutfit {
 export interface Outfit {
   o: FigureOutfit;
   /** text keys of the notes for the pose */
-  notes: string[];
+  notes: TextKey[];
 }
 
 /** The figure's surface as the wardrobe and the designers see it. */
