@@ -37,33 +37,43 @@ const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Processor ticks of a process and all its descendants, the reaped ones included through their parents. */
-function treeTicks(rootPid: number): number {
-  const procs = new Map<number, { parent: number; ticks: number }>();
+interface Ticks { all: number; browser: number }
+
+/** Processor ticks of a process and all its descendants (the reaped ones through their parents), and of the browser's among them. */
+function treeTicks(rootPid: number): Ticks {
+  const procs = new Map<number, { parent: number; ticks: number; browser: boolean }>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
       // After the command name: state, ppid, …; utime, stime, cutime, cstime are the 12th to 15th.
       const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      procs.set(Number(name), { parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]) });
+      const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      procs.set(Number(name), {
+        parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]), browser: /chrom|edge/i.test(comm),
+      });
     } catch { /* gone meanwhile */ }
   }
   const tree = [rootPid];
   for (let i = 0; i < tree.length; i++) {
     for (const [pid, p] of procs) if (p.parent === tree[i]) tree.push(pid);
   }
-  return tree.reduce((sum, pid) => sum + (procs.get(pid)?.ticks ?? 0), 0);
+  const sum = (only: boolean) => tree.reduce((n, pid) => {
+    const p = procs.get(pid);
+    return n + (p && (!only || p.browser) ? p.ticks : 0);
+  }, 0);
+  return { all: sum(false), browser: sum(true) };
 }
 
-/** Share of one core the tree used over the sample, in per cent. */
-async function idleCpu(pid: number): Promise<number> {
+/** Share of one core the tree (and its browser) used over the sample, in per cent. */
+async function idleCpu(pid: number): Promise<Ticks> {
   await sleep(SETTLE_MS);
   const t0 = treeTicks(pid);
   const s0 = performance.now();
   await sleep(SECONDS * 1000);
-  const ticks = treeTicks(pid) - t0;
-  return (ticks / TICKS) / ((performance.now() - s0) / 1000) * 100;
+  const t1 = treeTicks(pid);
+  const pct = (ticks: number) => (ticks / TICKS) / ((performance.now() - s0) / 1000) * 100;
+  return { all: pct(t1.all - t0.all), browser: pct(t1.browser - t0.browser) };
 }
 
 async function stop(proc: ChildProcess): Promise<void> {
@@ -153,7 +163,7 @@ function startBlank(env: NodeJS.ProcessEnv, script: string): Promise<{ proc: Chi
   });
 }
 
-async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string): Promise<{ run: Launcher; ms: number }> {
+async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string): Promise<{ run: Launcher; ms: number; pageLoad: number }> {
   const programs = putWindowsStandIns(join(dir, 'bin'));
   const t0 = performance.now();
   const proc = spawn(process.execPath, [join(appDir, 'backend', 'devshell.mjs')], {
@@ -162,8 +172,10 @@ async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string
   const run = new Launcher(proc, join(env.APPDATA!, 'orvel-launcher'), programs);
   await run.until((s) => s.loaded, 10);
   const ms = performance.now() - t0;
+  let pageLoad = 0;
   // The first-start introduction is put away as a returning user would never see it.
   await run.withPage(async (page) => {
+    pageLoad = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
     const open = await page.evaluate(() => {
       (window as unknown as { orvelSettings: { set(k: string, v: unknown): void } }).orvelSettings.set('introSeen', true);
       const skip = document.querySelector<HTMLElement>('.intro-backdrop:not(.closing) .intro-skip');
@@ -172,7 +184,7 @@ async function startLauncher(env: NodeJS.ProcessEnv, dir: string, appDir: string
     });
     if (open) await page.waitForFunction(() => !document.querySelector('.intro-backdrop'));
   });
-  return { run, ms };
+  return { run, ms, pageLoad };
 }
 
 const CALLS = 60;
@@ -203,16 +215,17 @@ async function roundTrips(run: Launcher): Promise<{ bridge: number; driver: numb
   return { bridge, driver };
 }
 
-interface Round { bridge: number; driver: number; start: number; blankStart: number; blank: number; home: number; cosmetics: number; minimised: number; tray: number }
+type Shown = 'home' | 'cosmetics' | 'minimised' | 'tray';
+interface Round { bridge: number; driver: number; start: number; pageLoad: number; blankStart: number; blank: number; cpu: Record<Shown, Ticks> }
 
 async function round(blankScript: string, appDir: string): Promise<Round> {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-shell-bench-'));
   try {
     const blank = await startBlank(baseEnv(join(dir, 'blank')), blankScript);
     let blankCpu: number;
-    try { blankCpu = await idleCpu(blank.proc.pid!); } finally { await stop(blank.proc); }
+    try { blankCpu = (await idleCpu(blank.proc.pid!)).all; } finally { await stop(blank.proc); }
 
-    const { run, ms } = await startLauncher(baseEnv(join(dir, 'launcher')), join(dir, 'launcher'), appDir);
+    const { run, ms, pageLoad } = await startLauncher(baseEnv(join(dir, 'launcher')), join(dir, 'launcher'), appDir);
     try {
       const pid = run.proc.pid!;
       const trips = await roundTrips(run);
@@ -229,7 +242,7 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
       await run.post('/window/close');
       await run.until((s) => s.tray !== null && s.window?.visible === false);
       const tray = await idleCpu(pid);
-      return { ...trips, start: ms, blankStart: blank.ms, blank: blankCpu, home, cosmetics, minimised, tray };
+      return { ...trips, start: ms, pageLoad, blankStart: blank.ms, blank: blankCpu, cpu: { home, cosmetics, minimised, tray } };
     } finally {
       await stop(run.proc);
     }
@@ -251,22 +264,23 @@ async function main(): Promise<void> {
 
   const rounds: Round[] = [];
   for (let i = 0; i < REPEATS; i++) rounds.push(await round(blankScript, appDir));
-  const m = (k: keyof Round) => median(rounds.map((r) => r[k]));
+  const m = (k: 'bridge' | 'driver' | 'start' | 'pageLoad' | 'blankStart' | 'blank') => median(rounds.map((r) => r[k]));
+  const mc = (k: Shown, part: keyof Ticks) => median(rounds.map((r) => r.cpu[k][part]));
   const blank = Math.max(m('blank'), 0.05);
   const cpu = (v: number) => `${v.toFixed(1).padStart(6)} %`;
   const ratio = (v: number, base: number) => `${(v / base).toFixed(2)}×`;
 
   console.log(`Dev shell, ${HEADED ? `window on DISPLAY=${process.env.DISPLAY}` : 'headless'}; ${SECONDS} s samples, median of ${REPEATS}`);
-  console.log('                          launcher     blank page   ratio');
-  console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}`);
+  console.log('                          launcher     blank page   ratio     of it the browser');
+  console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}     (page load ${(m('pageLoad') / 1000).toFixed(2)} s)`);
   for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
-    console.log(`  ${label.padEnd(22)} ${cpu(m(key))}     ${cpu(m('blank'))}     ${ratio(m(key), blank)}`);
+    console.log(`  ${label.padEnd(22)} ${cpu(mc(key, 'all'))}     ${cpu(m('blank'))}     ${ratio(mc(key, 'all'), blank).padEnd(8)}  ${cpu(mc(key, 'browser'))}`);
   }
   console.log('  (processor time of the whole process tree, in per cent of one core)');
   console.log(`  bridge call ${m('bridge').toFixed(2)} ms; the driver's own round trip ${m('driver').toFixed(2)} ms (${ratio(m('bridge'), m('driver'))}; medians of ${CALLS})`);
   const goal = (what: string, v: number, limit: number) => console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
-  goal('minimised', m('minimised') / blank, 1.5);
-  goal('in the tray', m('tray') / blank, 1.5);
+  goal('minimised', mc('minimised', 'all') / blank, 1.5);
+  goal('in the tray', mc('tray', 'all') / blank, 1.5);
   goal('start', m('start') / m('blankStart'), 1.2);
 }
 
