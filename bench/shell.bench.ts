@@ -37,11 +37,11 @@ const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-interface Ticks { all: number; browser: number }
+interface Ticks { all: number; browser: number; backEnd: number }
 
 /** Processor ticks of a process and all its descendants (the reaped ones through their parents), and of the browser's among them. */
 function treeTicks(rootPid: number): Ticks {
-  const procs = new Map<number, { parent: number; ticks: number; browser: boolean }>();
+  const procs = new Map<number, { parent: number; ticks: number; own: number; browser: boolean }>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
@@ -50,7 +50,8 @@ function treeTicks(rootPid: number): Ticks {
       const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
       procs.set(Number(name), {
-        parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]), browser: /chrom|edge/i.test(comm),
+        parent: Number(f[1]), ticks: Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]), own: Number(f[11]) + Number(f[12]),
+        browser: /chrom|edge/i.test(comm),
       });
     } catch { /* gone meanwhile */ }
   }
@@ -62,7 +63,8 @@ function treeTicks(rootPid: number): Ticks {
     const p = procs.get(pid);
     return n + (p && (!only || p.browser) ? p.ticks : 0);
   }, 0);
-  return { all: sum(false), browser: sum(true) };
+  // The back end's own time, without the programs it started and waited for.
+  return { all: sum(false), browser: sum(true), backEnd: procs.get(rootPid)?.own ?? 0 };
 }
 
 /** Share of one core the tree (and its browser) used over the sample, in per cent. */
@@ -73,7 +75,7 @@ async function idleCpu(pid: number): Promise<Ticks> {
   await sleep(SECONDS * 1000);
   const t1 = treeTicks(pid);
   const pct = (ticks: number) => (ticks / TICKS) / ((performance.now() - s0) / 1000) * 100;
-  return { all: pct(t1.all - t0.all), browser: pct(t1.browser - t0.browser) };
+  return { all: pct(t1.all - t0.all), browser: pct(t1.browser - t0.browser), backEnd: pct(t1.backEnd - t0.backEnd) };
 }
 
 async function stop(proc: ChildProcess): Promise<void> {
@@ -271,10 +273,11 @@ async function main(): Promise<void> {
   const ratio = (v: number, base: number) => `${(v / base).toFixed(2)}×`;
 
   console.log(`Dev shell, ${HEADED ? `window on DISPLAY=${process.env.DISPLAY}` : 'headless'}; ${SECONDS} s samples, median of ${REPEATS}`);
-  console.log('                          launcher     blank page   ratio     of it the browser');
+  console.log('                          launcher     blank page   ratio     of it: browser  back end  programs it ran');
   console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}     (page load ${(m('pageLoad') / 1000).toFixed(2)} s)`);
   for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
-    console.log(`  ${label.padEnd(22)} ${cpu(mc(key, 'all'))}     ${cpu(m('blank'))}     ${ratio(mc(key, 'all'), blank).padEnd(8)}  ${cpu(mc(key, 'browser'))}`);
+    const rest = Math.max(0, mc(key, 'all') - mc(key, 'browser') - mc(key, 'backEnd'));
+    console.log(`  ${label.padEnd(22)} ${cpu(mc(key, 'all'))}     ${cpu(m('blank'))}     ${ratio(mc(key, 'all'), blank).padEnd(8)}  ${cpu(mc(key, 'browser'))} ${cpu(mc(key, 'backEnd'))} ${cpu(rest)}`);
   }
   console.log('  (processor time of the whole process tree, in per cent of one core)');
   console.log(`  bridge call ${m('bridge').toFixed(2)} ms; the driver's own round trip ${m('driver').toFixed(2)} ms (${ratio(m('bridge'), m('driver'))}; medians of ${CALLS})`);
