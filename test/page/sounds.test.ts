@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOUNDS, masterLevel, peakBound, soundEnd, type SoundName } from '../../src/page/extras/sound-table';
+import { REST_AFTER_S } from '../../src/page/extras/sounds';
 import { isolatedContext, launchBrowser, loadAppScripts } from '../support/browser';
 import { pageSession, type OpenedPage } from '../support/page';
 
@@ -181,6 +182,31 @@ describe('the page\'s own sounds', () => {
     await a.page.evaluate(() => window.orvelI18n.setLang('en'));
     await a.emit('status', { key: 'status.injectFailed', params: { code: 5 }, state: 'error' });
     await expect.poll(() => played(a)).toEqual(['loaded', 'error']);
+  });
+
+  it('lets the audio device go once the sounds are over, and takes it again for the next one', async () => {
+    const a = await session.open();
+    await a.context.addInitScript(() => {
+      const w = window as unknown as { __audio: string[]; __ctx?: AudioContext };
+      w.__audio = [];
+      for (const m of ['suspend', 'resume'] as const) {
+        const own = AudioContext.prototype[m];
+        AudioContext.prototype[m] = function (this: AudioContext) { w.__ctx = this; w.__audio.push(m); return own.call(this); };
+      }
+    });
+    await a.page.reload();
+    type Audio = { __audio: string[]; __ctx?: AudioContext };
+    const state = () => a.page.evaluate(() => {
+      const w = window as unknown as Audio;
+      return { state: w.__ctx?.state, last: w.__audio.at(-1) };
+    });
+    await a.page.click('[data-page="settings"]');
+    const quiet = (soundEnd('page') + REST_AFTER_S) * 1000;
+    await a.page.waitForFunction(() => (window as unknown as Audio).__ctx?.state === 'suspended', undefined, { timeout: quiet + 5000, polling: 50 });
+    expect(await state()).toEqual({ state: 'suspended', last: 'suspend' });
+    await a.page.click('[data-page="home"]');
+    await a.page.waitForFunction(() => (window as unknown as Audio).__ctx?.state === 'running', undefined, { polling: 50 });
+    expect(await state()).toEqual({ state: 'running', last: 'resume' });
   });
 
   it('fetches no sound file: the page makes no request while it sounds', async () => {

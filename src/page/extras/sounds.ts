@@ -1,7 +1,9 @@
 // `orvelSound.play`: the settings decide whether and how loud, a short guard
 // keeps a sound from stacking on itself, and the audio graph is built on first use.
+// A running audio context keeps the browser's audio service busy even in silence,
+// so it is suspended once the last sound has ended, and resumed for the next one.
 import type { OrvelSettings } from '../settings/store';
-import { SOUNDS, isSoundName, masterLevel, playTone } from './sound-table';
+import { SOUNDS, isSoundName, masterLevel, playTone, soundEnd, type SoundName } from './sound-table';
 
 export interface SoundDeps {
   settings: Pick<OrvelSettings, 'get' | 'onChange'>;
@@ -15,12 +17,30 @@ export interface OrvelSound {
   play(name: string, force?: boolean): void;
 }
 
+/** Seconds of quiet after a sound's end before the context is suspended. */
+export const REST_AFTER_S = 1;
+
 const volumeOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createSounds({ settings, audio, now }: SoundDeps): OrvelSound {
   let graph: { ctx: BaseAudioContext; master: GainNode } | null = null;
   let lastName = '';
   let lastAt = -Infinity;
+  let resting: ReturnType<typeof setTimeout> | null = null;
+  let plays = 0;
+
+  /** Suspends a live context once `name` and a moment of quiet are over; a sound meanwhile resumes it. */
+  function restAfter(ctx: BaseAudioContext, name: SoundName): void {
+    const live = ctx as AudioContext;
+    // An offline context renders on request and has nothing to let go.
+    if (typeof live.suspend !== 'function' || 'startRendering' in ctx) return;
+    if (resting) clearTimeout(resting);
+    const n = ++plays;
+    resting = setTimeout(() => {
+      resting = null;
+      live.suspend().then(() => { if (plays !== n) return live.resume(); }).catch(() => undefined);
+    }, (soundEnd(name) + REST_AFTER_S) * 1000);
+  }
 
   function build(): typeof graph {
     const ctx = audio();
@@ -55,6 +75,7 @@ export function createSounds({ settings, audio, now }: SoundDeps): OrvelSound {
       const { ctx, master } = graph;
       if (ctx.state === 'suspended' && 'resume' in ctx) (ctx as AudioContext).resume().catch(() => undefined);
       for (const tone of SOUNDS[name]) playTone(ctx, master, tone);
+      restAfter(ctx, name);
     } catch {
       // The interface goes on without sound.
     }
