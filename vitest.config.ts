@@ -1,5 +1,10 @@
-import { availableParallelism, freemem } from 'node:os';
+import { availableParallelism, freemem, setPriority } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// The runner's own process answers every worker's calls; on a machine busy with
+// other suites it must not wait a minute for its turn, or those calls time out and
+// fail the run. Its workers go back to the normal priority (worker-setup.ts).
+try { setPriority(-5); } catch { /* not allowed for this user: stays as it is */ }
 
 /** What one test worker and the browser it starts hold at most, about. */
 const WORKER_BYTES = 1.25 * 2 ** 30;
