@@ -6,6 +6,7 @@ import { FRAME } from './frame';
 import { INFO } from './info';
 import { INTRO } from './intro';
 import { ONLINE } from './online';
+import { SHARE } from './share';
 import { SHIELD } from './shield';
 import { TEMPLATES } from './templates';
 import { UNINSTALL } from './uninstall';
@@ -13,7 +14,7 @@ import { UPDATES } from './updates';
 import { WARDROBE } from './wardrobe';
 
 export const ROW_GROUPS = [
-  FRAME, UPDATES, CAPES, TEMPLATES, WARDROBE, SHIELD, ONLINE, ACCOUNT, INFO, UNINSTALL, INTRO, ABOUT,
+  FRAME, UPDATES, CAPES, TEMPLATES, WARDROBE, SHIELD, ONLINE, ACCOUNT, INFO, UNINSTALL, INTRO, ABOUT, SHARE,
 ] as const satisfies readonly Rows[];
 
 type KeysOfEach<T> = T extends unknown ? keyof T & string : never;
