@@ -2,6 +2,7 @@
 // in the folder it chooses a design for the editor.
 import { splitKey } from '../../shared/cosmetics/index';
 import { el } from '../common/dom';
+import { markTile } from '../common/tile';
 import type { CapeCtx } from './designer-state';
 import { isReady } from './designs';
 import type { CapeTiles } from './tiles';
@@ -38,10 +39,10 @@ function listTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
   const { env, state, actions } = ctx;
   const t = (k: TextKey): string => env.i18n.t(k);
   const out: HTMLElement[] = [];
-  const folderTile = plainTile(ctx, '▤', 'cape.folder', 'cape.folder.tip', 'folder');
+  const folderTile = plainTile(ctx, 'folder', 'cape.folder', 'cape.folder.tip');
   folderTile.addEventListener('click', () => actions.openFolder(null));
   out.push(folderTile);
-  const add = plainTile(ctx, '+', 'cape.add', 'cape.add.tip', 'cape-add');
+  const add = plainTile(ctx, 'add', 'cape.add', 'cape.add.tip');
   add.addEventListener('click', () => ctx.$<HTMLInputElement>('capeFile')?.click());
   out.push(add);
   for (const g of state.own) {
@@ -70,18 +71,9 @@ function folderTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
   });
 }
 
-function plainTile(ctx: CapeCtx, mark: string, labelKey: TextKey, tipKey: TextKey, cls: string): HTMLButtonElement {
+function plainTile(ctx: CapeCtx, kind: 'folder' | 'add', labelKey: TextKey, tipKey: TextKey): HTMLButtonElement {
   const { doc, i18n } = ctx.env;
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = `cape-tile ${cls}`;
-  const art = el(doc, 'span', 'tile-art tile-mark');
-  art.setAttribute('aria-hidden', 'true');
-  art.textContent = mark;
-  const name = el(doc, 'span', 'tile-name', labelKey, i18n);
-  b.append(art, name);
-  b.title = i18n.t(tipKey);
-  return b;
+  return markTile(doc, kind, (l) => i18n.setText(l, labelKey), i18n.t(tipKey));
 }
 
 function readyTile(ctx: CapeCtx, tiles: CapeTiles, key: string): HTMLElement {

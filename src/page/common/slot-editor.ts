@@ -73,3 +73,27 @@ export function drawHistoryButtons(undo: HTMLButtonElement | null, redo: HTMLBut
   if (undo) undo.disabled = !history.canUndo();
   if (redo) redo.disabled = !history.canRedo();
 }
+
+/** Undo and redo as the two small arrow buttons both editors show, named by their tooltips. */
+export function historyIcons(doc: Document, ids: { undo: string; redo: string }, t: Translate, step: (dir: 'undo' | 'redo') => void): { el: HTMLElement; undo: HTMLButtonElement; redo: HTMLButtonElement } {
+  const el = doc.createElement('span');
+  el.className = 'tpl-history';
+  const icon = (dir: 'undo' | 'redo', mark: string): HTMLButtonElement => {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.id = ids[dir];
+    b.className = 'icon-btn';
+    b.textContent = mark;
+    b.disabled = true;
+    b.setAttribute('data-i18n-title', `tpl.${dir}`);
+    b.setAttribute('data-i18n-aria-label', `tpl.${dir}`);
+    b.title = t(`tpl.${dir}`);
+    b.setAttribute('aria-label', b.title);
+    b.addEventListener('click', () => step(dir));
+    el.append(b);
+    return b;
+  };
+  const undo = icon('undo', '↶');
+  const redo = icon('redo', '↷');
+  return { el, undo, redo };
+}

@@ -38,3 +38,35 @@ export function tileShell(doc: Document, label: string, art: HTMLElement, del?: 
   root.append(main, x);
   return root;
 }
+
+const SVG = 'http://www.w3.org/2000/svg';
+const FOLDER_PATH = 'M3.5 6.5c0-.8.7-1.5 1.5-1.5h4.2l2 2H19c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5H5c-.8 0-1.5-.7-1.5-1.5z';
+
+/**
+ * The templates folder's tile and the picture tile both designers start their
+ * list with, alike in both: `name` puts the tile's text into its label.
+ */
+export function markTile(doc: Document, kind: 'folder' | 'add', name: (label: HTMLElement) => void, tip: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = kind === 'folder' ? 'cape-tile folder' : 'cape-tile cape-add';
+  const art = doc.createElement('span');
+  art.className = 'tile-art tile-mark';
+  art.setAttribute('aria-hidden', 'true');
+  if (kind === 'folder') {
+    const svg = doc.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('class', 'folder-icon');
+    const path = doc.createElementNS(SVG, 'path');
+    path.setAttribute('d', FOLDER_PATH);
+    svg.append(path);
+    art.append(svg);
+  } else art.textContent = '+';
+  const label = doc.createElement('span');
+  label.className = 'tile-name';
+  name(label);
+  b.setAttribute('data-name', (label.textContent ?? '').toLowerCase());
+  b.title = tip;
+  b.append(art, label);
+  return b;
+}

@@ -4,11 +4,10 @@ import { isColorText } from '../../shared/cosmetics/index';
 import { SOLID } from '../cape/pixels';
 import { el } from '../common/dom';
 import { historyKey, takeStep } from '../common/history';
-import { drawHistoryButtons, drawSlotRow, quickColours } from '../common/slot-editor';
+import { drawHistoryButtons, drawSlotRow, historyIcons, quickColours } from '../common/slot-editor';
 import type { ShieldActions, ShieldCtx, ShieldEditorParts } from './designer-state';
 import { SOLID_KEY } from './designs';
 import { keyIn } from '../i18n/keys';
-import type { TextKey } from '../../shared/texts/index';
 
 const SLOT_LOOK = { swatchClass: 'swatch', markColour: false, hideSwatch: true };
 
@@ -55,16 +54,11 @@ function build(ctx: ShieldCtx, host: HTMLElement): ShieldEditorParts {
     ctx.actions.setSlotColor(hex);
   });
   const pick = el(doc, 'div', 'tpl-picker');
-  const steps = el(doc, 'div', 'tpl-steps');
-  const stepBtn = (id: string, key: TextKey, dir: 'undo' | 'redo'): HTMLButtonElement => {
-    const b = ctx.row.button(key, () => ctx.actions.step(dir));
-    b.id = id;
-    steps.append(b);
-    return b;
-  };
-  const undo = stepBtn('shieldUndo', 'shield.undo', 'undo');
-  const redo = stepBtn('shieldRedo', 'shield.redo', 'redo');
-  host.append(title, steps, slotRow, quick.el, pick);
+  const steps = historyIcons(doc, { undo: 'shieldUndo', redo: 'shieldRedo' }, ctx.t, (dir) => ctx.actions.step(dir));
+  const { undo, redo } = steps;
+  const head = el(doc, 'div', 'tpl-head');
+  head.append(title, steps.el);
+  host.append(head, slotRow, quick.el, pick);
   host.addEventListener('keydown', (e) => {
     // Text fields keep their own undo.
     if (e.target instanceof HTMLInputElement && e.target.type === 'text') return;
@@ -90,7 +84,7 @@ export function createEditorActions(ctx: ShieldCtx): EditorActions {
     ctx.render.slots();
     ctx.render.actions();
     ctx.render.steps();
-    if (key === designs.state.key) ctx.status('shield.selected');
+    if (key === designs.state.key) ctx.status(state.folder ? 'shield.selected.folder' : 'shield.selected');
   };
   return {
     pickSlot(i, colour) {

@@ -15,7 +15,8 @@ export function createFolder(ctx: ShieldCtx): FolderActions {
       designs.state.key = key;
       designs.saveState();
       ctx.render.all();
-      ctx.status('shield.selected');
+      // The apply button waits in the list, outside the folder.
+      ctx.status(state.folder ? 'shield.selected.folder' : 'shield.selected');
     },
     setPreview() {
       templatePreview(ctx.env.fit(), TPL_PREVIEW, 'shield', state.chosen, () => ctx.displayName(state.chosen!));

@@ -2,12 +2,9 @@
 // shield, in the folder it chooses a design for the editor.
 import { SHIELD_H, SHIELD_W } from '../../shared/cosmetics/index';
 import { el, putPixels } from '../common/dom';
-import { tileShell } from '../common/tile';
+import { markTile, tileShell } from '../common/tile';
 import type { ShieldCtx } from './designer-state';
 import { DESIGN_IDS, isDesign } from './designs';
-
-const SVG = 'http://www.w3.org/2000/svg';
-const FOLDER_PATH = 'M3.5 6.5c0-.8.7-1.5 1.5-1.5h4.2l2 2H19c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5H5c-.8 0-1.5-.7-1.5-1.5z';
 
 /** Draws the list or the folder, then everything around it. */
 export function drawList(ctx: ShieldCtx): void {
@@ -58,40 +55,13 @@ function listTiles(ctx: ShieldCtx): HTMLElement[] {
 }
 
 function folderTile(ctx: ShieldCtx): HTMLButtonElement {
-  const { doc } = ctx.env;
-  const { t } = ctx;
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = 'cape-tile folder';
-  b.title = t('shield.folder.tip');
-  const icon = el(doc, 'span', 'tile-art tile-folder');
-  icon.setAttribute('aria-hidden', 'true');
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('class', 'folder-icon');
-  const path = doc.createElementNS(SVG, 'path');
-  path.setAttribute('d', FOLDER_PATH);
-  svg.append(path);
-  icon.append(svg);
-  const name = el(doc, 'span', 'tile-name');
-  name.textContent = t('cape.folder');
-  b.setAttribute('data-name', t('cape.folder').toLowerCase());
-  b.append(icon, name);
+  const b = markTile(ctx.env.doc, 'folder', (l) => { l.textContent = ctx.t('cape.folder'); }, ctx.t('shield.folder.tip'));
   b.addEventListener('click', () => ctx.actions.openFolder(null));
   return b;
 }
 
 function addTile(ctx: ShieldCtx): HTMLButtonElement {
-  const { doc } = ctx.env;
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = 'cape-tile cape-add';
-  const plus = el(doc, 'span', 'tile-art tile-plus');
-  plus.setAttribute('aria-hidden', 'true');
-  plus.textContent = '+';
-  const name = el(doc, 'span', 'tile-name');
-  name.textContent = ctx.t('shield.add');
-  b.append(plus, name);
+  const b = markTile(ctx.env.doc, 'add', (l) => { l.textContent = ctx.t('shield.add'); }, ctx.t('shield.add.tip'));
   b.addEventListener('click', () => ctx.$('shieldFile')?.click());
   return b;
 }

@@ -75,7 +75,7 @@ function createContext(env: ShieldEnv): ShieldCtx {
     state: { folder: false, chosen: null, slot: 0, pending: null, renaming: null, lastReported: null, editorFor: null },
     history: createColourHistory(),
     status: statusLine(() => $('shieldStatus'), env.i18n),
-    row: actionRow(doc, setText, { plain: 'chip', primary: 'chip on' }),
+    row: actionRow(doc, setText, { plain: 'btn small', primary: 'btn primary small' }),
     nameRow: nameRow($, setText, NAME_ROW_IDS),
     inLauncher: () => typeof env.bridge()?.buildCosmetics === 'function',
     editor: null,

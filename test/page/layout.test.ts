@@ -1,0 +1,103 @@
+// How the Cosmetics page fits the window at the usual and the smallest size, in
+// both languages: no horizontal scrolling, no element wider than its column, the
+// templates folder's actions in view beside the chosen design, one scrolling
+// column, and screenshots to look at.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeFindings } from '../support/axe';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+
+const session = pageSession();
+export const SHOTS = join(tmpdir(), 'orvel-layout-shots');
+
+async function cosmetics(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const a = await session.open({ ...opts, replies: { saveLiveCape: { ok: true }, buildCosmetics: { ok: true, build: 1, error: null }, ...opts.replies } });
+  await a.page.click('.side-nav [data-page="cosmetics"]');
+  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
+  return a;
+}
+
+/**
+ * Every fault of width on the page: an element that scrolls sideways (or could be
+ * scrolled there by a focus), or one that reaches past the column it sits in.
+ */
+function widthFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const name = (e: Element): string => e.id ? `#${e.id}` : `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`;
+    const faults: string[] = [];
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > root.clientWidth) faults.push(`page scrolls ${root.scrollWidth} > ${root.clientWidth}`);
+    const columns = [...document.querySelectorAll('.cos-main, .fit, .page:not([hidden]), .online')];
+    for (const e of document.querySelectorAll('body *')) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const s = getComputedStyle(e);
+      // Text cut with an ellipsis is meant to be cut.
+      if (s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1) faults.push(`${name(e)} scrolls ${e.scrollWidth} > ${e.clientWidth}`);
+      if (e.scrollLeft > 0) faults.push(`${name(e)} scrolled sideways by ${e.scrollLeft}`);
+      const col = columns.filter((c) => c !== e && c.contains(e)).at(-1);
+      if (!col) continue;
+      const c = col.getBoundingClientRect();
+      if (r.left < c.left - 1 || r.right > c.right + 1) faults.push(`${name(e)} ${Math.round(r.left)}–${Math.round(r.right)} outside ${name(col)} ${Math.round(c.left)}–${Math.round(c.right)}`);
+    }
+    return faults;
+  });
+}
+
+/** Elements other than the page itself that scroll up and down. */
+const innerScrollers = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#p-cosmetics *')].filter((e) => {
+  const s = getComputedStyle(e);
+  return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+}).map((e) => e.id || e.className));
+
+/** Whether an element lies wholly inside the window. */
+const inView = (page: Page, sel: string) => page.$eval(sel, (e) => {
+  const r = e.getBoundingClientRect();
+  return r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+});
+
+const SIZES = [
+  ['de-DE', 980, 620], ['en-US', 980, 620], ['de-DE', 760, 520], ['en-US', 760, 520],
+] as const;
+
+describe('Cosmetics page layout', () => {
+  it.each(SIZES)('in %s at %i × %i: the cape and shield folders with a chosen design fit their column', async (locale, width, height) => {
+    const a = await cosmetics({ locale, viewport: { width, height } });
+    mkdirSync(SHOTS, { recursive: true });
+    const shot = (what: string) => a.page.screenshot({ path: join(SHOTS, `${what}-${locale}-${width}x${height}.png`) });
+    await shot('cosmetics');
+    expect(await widthFaults(a.page)).toEqual([]);
+    await a.page.click('#capeGallery .cape-tile.folder');
+    await a.page.click('#capeGallery .cape-tile[data-key="p:sterne"]');
+    await a.page.waitForSelector('#capeTplEdit:not([hidden])');
+    await a.page.mouse.move(0, 0);
+    await shot('cape-folder');
+    expect(await widthFaults(a.page)).toEqual([]);
+    // The chosen design's actions are in view under the grid, the page is the one scroller.
+    expect(await inView(a.page, '#capeActions button.primary')).toBe(true);
+    expect(await innerScrollers(a.page)).toEqual([]);
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+    await a.page.locator('#capeTplEdit .ocp-text').first().focus();
+    await shot('cape-editor');
+    expect(await widthFaults(a.page)).toEqual([]);
+    // At the foot of the page, with the online section, the figure is still in view.
+    await a.page.$eval('#p-cosmetics', (p) => p.scrollTo(0, p.scrollHeight));
+    expect(await inView(a.page, '#capeStage')).toBe(true);
+    expect(await inView(a.page, '#fitStates')).toBe(true);
+    await a.page.click('#wdCats [data-cat="shield"]');
+    await a.page.click('#shieldGallery .folder');
+    await a.page.click('#shieldGallery [data-key="p:sonne"]');
+    await a.page.waitForSelector('#shieldTplEdit:not([hidden])');
+    await a.page.mouse.move(0, 0);
+    await shot('shield-folder');
+    expect(await widthFaults(a.page)).toEqual([]);
+    expect(await inView(a.page, '#shieldActions button.primary')).toBe(true);
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+    await a.page.locator('#shieldTplEdit .ocp-text').first().focus();
+    await shot('shield-editor');
+    expect(await widthFaults(a.page)).toEqual([]);
+  }, 60_000);
+});
