@@ -23,7 +23,7 @@ describe('shield apply in the dev shell', () => {
     // Wear a built-in design other than the default one.
     await page.click('#shieldGallery .folder');
     await page.click('#shieldGallery [data-key="p:sonne"]');
-    await page.click('#shieldActions button.on');
+    await page.click('#shieldActions button.primary');
     await page.click('#shieldFolderBack');
     expect(await page.$eval('#shieldStatus', (e) => e.textContent)).toBe('');
 
