@@ -75,6 +75,8 @@ export async function installBridge(
   // so a call is checked without asking the browser again.
   let mainFrameId = '';
   let mainFrameUrl = '';
+  /** The window is minimised or in the tray (headless only: there the browser never hides the page). */
+  let pageHidden = false;
   const seenFrame = (frame: { id: string; url: string; parentId?: string }) => {
     if (frame.parentId) return;
     mainFrameId = frame.id;
@@ -118,7 +120,6 @@ export async function installBridge(
       arguments: [{ value: kind }, { value: data }],
     }).then(() => undefined, () => undefined);
 
-  let pageHidden = false;
   const tellVisibility = (contextId: number) =>
     cdp.send('Runtime.callFunctionOn', {
       functionDeclaration: `function (hidden) { if (location.protocol !== 'https:' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
