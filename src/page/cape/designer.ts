@@ -27,8 +27,8 @@ export type { DesignerEnv, ImportResult } from './designer-state';
 
 export interface Designer {
   start(): Promise<void>;
-  /** one refresh of the tile animation at a display-refresh time in ms */
-  paint(now: number): void;
+  /** One refresh of the tile animation at a display-refresh time in ms: ms until the next is due, or false while the page is not shown. */
+  paint(now: number): number | false;
   share(): { id: string | null; name: string; own: boolean; modified: boolean; catalog: boolean };
   now(): Frame | null;
   readonly designs: Designs;

@@ -1,6 +1,7 @@
 // The `cape` script: publishes the presets and the star sky for the shield
 // designer and the figure, and runs the cape designer of the Cosmetics page.
 // The set capes come from the `sets` script's list.
+import { onShown, pageFrames } from '../common/frames';
 import { createDesigner } from './designer';
 import { openCustomStore } from './custom-store';
 import { readGif, readImage } from './import';
@@ -37,14 +38,16 @@ if (designer) {
   page.OrvelCapeNow = () => designer.now();
 }
 
-const tick = (now: number): void => {
-  requestAnimationFrame(tick);
-  designer?.paint(now);
+// The tiles animate on the page's shared frame loop while the Cosmetics page is shown.
+const startTiles = (): void => {
+  if (!designer) return;
+  const loop = pageFrames(window).add((now) => designer.paint(now));
+  onShown(window, document.getElementById('p-cosmetics'), () => loop.wake());
 };
 const start = (): void => {
   if (!designer) { void runWhenIdle(warmTasks(), pageIdle(window)); return; }
   void designer.start().then(() => {
-    requestAnimationFrame(tick);
+    startTiles();
     // Every design's first frame in short slices at once (a few milliseconds in all), so
     // tiles shown early draw at once; the rest while the page is idle. The Cosmetics tiles
     // then only pick frames.

@@ -16,8 +16,8 @@ export interface CapeTiles {
   make(label: string, source: () => readonly Frame[], star: boolean, speed: number, key?: string, del?: TileDelete): HTMLElement;
   /** Builds the list anew in `build`: its tiles' missing first frames are made at once, within a budget. */
   rebuild(build: () => void): void;
-  /** one refresh of the animation at a display-refresh time in ms */
-  paint(now: number): void;
+  /** One refresh of the animation at a display-refresh time in ms: ms until the next is due, or false while the page is not shown. */
+  paint(now: number): number | false;
 }
 
 const SLICE_MS = 4;
@@ -148,13 +148,16 @@ function makeTile(set: TileSet, label: string, source: Tile['source'], star: boo
   return root;
 }
 
-function paint(set: TileSet, now: number): void {
-  if (now - set.lastPaint < 80) return;
+const PAINT_MS = 80;
+
+function paint(set: TileSet, now: number): number | false {
   const { $, env } = set.ctx;
   const page = $('p-cosmetics');
-  if (!page || page.hidden) return;
+  if (!page || page.hidden) return false;
+  if (now - set.lastPaint < PAINT_MS) return PAINT_MS - (now - set.lastPaint);
   set.lastPaint = now;
   const still = env.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   set.lastSec = still ? 0 : now / 1000;
   for (const tile of set.tiles) if (tile.seen && tile.canvas.offsetParent !== null) drawTile(set, tile, set.lastSec);
+  return PAINT_MS;
 }

@@ -1,5 +1,7 @@
 // Page script `stars`: the starfield on the `sky` surface; nothing without it.
-import { buildStars, drawStars, frameDue, type Star } from './stars';
+// It draws on the page's shared frame loop, so a hidden window draws nothing.
+import { pageFrames } from '../common/frames';
+import { buildStars, drawChanged, drawStars, FRAME_MS, type Star } from './stars';
 
 const canvas = document.getElementById('sky') as HTMLCanvasElement | null;
 const ctx = canvas?.getContext('2d') ?? null;
@@ -7,9 +9,9 @@ const ctx = canvas?.getContext('2d') ?? null;
 if (canvas && ctx) {
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)');
   let stars: Star[] = [];
+  let shown = new Int16Array(0);
   let width = 0;
   let height = 0;
-  let last = -Infinity;
 
   const resize = () => {
     const ratio = window.devicePixelRatio || 1;
@@ -19,22 +21,20 @@ if (canvas && ctx) {
     canvas.height = Math.round(height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     stars = buildStars(width, height);
+    shown = new Int16Array(stars.length).fill(-1);
     // Standing still, the sky is drawn once per size.
     if (still?.matches) drawStars(ctx, stars, width, height, 0);
-    last = -Infinity;
+    else ctx.clearRect(0, 0, width, height);
   };
 
-  const frame = (now: number) => {
-    if (still?.matches) return;
-    if (frameDue(now, last)) {
-      last = now;
-      drawStars(ctx, stars, width, height, now);
-    }
-    requestAnimationFrame(frame);
-  };
+  const frames = pageFrames(window);
+  const loop = frames.add((now) => {
+    if (still?.matches) return false;
+    drawChanged(ctx, stars, shown, now);
+    return FRAME_MS;
+  });
 
-  window.addEventListener('resize', resize);
-  still?.addEventListener?.('change', () => { resize(); if (!still.matches) requestAnimationFrame(frame); });
+  window.addEventListener('resize', () => { resize(); loop.wake(); });
+  still?.addEventListener?.('change', () => { resize(); loop.wake(); });
   resize();
-  requestAnimationFrame(frame);
 }

@@ -43,3 +43,30 @@ export function drawStars(ctx: CanvasRenderingContext2D, stars: readonly Star[],
 
 /** Whether a refresh at `now` is due, given the last drawn frame. */
 export const frameDue = (now: number, last: number): boolean => now - last >= FRAME_MS;
+
+/** Twinkle steps a star's alpha is drawn at: a step no eye sees is no redraw. */
+const STEPS = 64;
+const stepOf = (star: Star, s: number): number =>
+  Math.round(star.base * (0.6 + 0.4 * Math.sin(s * star.speed + star.phase)) * STEPS);
+
+/**
+ * Redraws only the stars whose twinkle step changed since `shown` (one entry per
+ * star, -1 for never drawn), each on its own cleared pixel box; the rest of the
+ * window stays untouched. Returns how many were drawn.
+ */
+export function drawChanged(ctx: CanvasRenderingContext2D, stars: readonly Star[], shown: Int16Array, ms: number): number {
+  const s = ms / 1000;
+  let n = 0;
+  for (let i = 0; i < stars.length; i++) {
+    const star = stars[i]!;
+    const step = stepOf(star, s);
+    if (step === shown[i]) continue;
+    shown[i] = step;
+    n++;
+    const x = Math.floor(star.x), y = Math.floor(star.y);
+    ctx.clearRect(x - 1, y - 1, Math.ceil(star.r) + 3, Math.ceil(star.r) + 3);
+    ctx.fillStyle = `rgba(${star.color},${(step / STEPS).toFixed(3)})`;
+    ctx.fillRect(star.x, star.y, star.r, star.r);
+  }
+  return n;
+}

@@ -2,6 +2,7 @@
 // icon painter `OrvelFit.drawIcon`, and puts the figure on the Cosmetics
 // page's stage (`OrvelFit.figure`), so designers that start later find it.
 import type { SetEntry } from '../cape/sets';
+import { onShown, pageFrames } from '../common/frames';
 import { drawIcon } from './icon';
 import { createFigure } from './renderer';
 
@@ -17,7 +18,7 @@ const cape3d: NonNullable<Window['OrvelCape3D']> = (element, options = {}) => {
     sets,
     models: page.OrvelModel ?? null,
     listModels: typeof bridge?.listModels === 'function' ? () => bridge.listModels() : null,
-    schedule: (fn) => { requestAnimationFrame(fn); },
+    frames: pageFrames(window),
     idle: typeof requestIdleCallback === 'function' ? (fn) => { requestIdleCallback(fn, { timeout: 500 }); } : undefined,
     win: window,
     doc: document,
@@ -34,11 +35,13 @@ const mount = (): void => {
   const stage = document.getElementById('capeStage');
   if (!fit || !stage || fit.figure) return;
   const cosmetics = document.getElementById('p-cosmetics');
-  fit.figure = cape3d(stage, {
+  const figure = cape3d(stage, {
     // The frame shows a page by taking away its hidden flag.
     visible: () => !!cosmetics && !cosmetics.hidden,
     states: document.querySelectorAll<HTMLElement>('#fitStates [data-state]'),
   });
+  fit.figure = figure;
+  if (figure) onShown(window, cosmetics, () => figure.wake());
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
 else mount();

@@ -1,6 +1,7 @@
 // The turning figure: surface, frame loop, camera and pointer handling. Each
 // frame collects flat-shaded geometry into per-texture batches (collect.ts)
 // and draws each batch with one call of the one program.
+import type { Frames } from '../common/frames';
 import type { SetEntry } from '../cape/sets';
 import type { BuiltBuffers, Model, Motion } from '../model/index';
 import type { OrvelFitApi } from '../wardrobe/types';
@@ -25,8 +26,8 @@ export interface FigureDeps {
   sets: () => readonly SetEntry[];
   models: ModelApi | null;
   listModels: (() => Promise<unknown>) | null;
-  /** display-refresh scheduler */
-  schedule: (fn: (now: number) => void) => void;
+  /** the page's display-refresh loop */
+  frames: Frames;
   /**
    * Runs a function once the page is idle. The first drawing at the stage's
    * size (buffer allocation, waits for the GPU) then comes after the work of
@@ -56,6 +57,8 @@ export interface Figure {
   setState(pose: string): void;
   /** Draws one frame at the given frame time in milliseconds; false when the stage has no size. */
   render(timeMs: number): boolean;
+  /** Draws again from the next refresh (the page shown, an input). */
+  wake(): void;
   readonly view: View;
   readonly stats: FrameStats;
   readonly canvas: HTMLCanvasElement;
@@ -304,20 +307,20 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   // Shown for the first time: the first frame waits for an idle moment.
   let started = !deps.idle;
   let starting = false;
-  const loop = (now: number): void => {
-    deps.schedule(loop);
-    // Hidden: nothing is drawn and the next shown frame starts with dt 0.
-    if (deps.doc.hidden || !visible()) { view.hasLast = false; return; }
+  const loop = (now: number): number | false => {
+    // Not shown: nothing is drawn, no frame asked for until woken, and the next shown frame starts with dt 0.
+    if (deps.doc.hidden || !visible()) { view.hasLast = false; return false; }
     if (!started) {
-      if (!starting) { starting = true; deps.idle!(() => { started = true; }); }
-      return;
+      if (!starting) { starting = true; deps.idle!(() => { started = true; frames.wake(); }); }
+      return false;
     }
     // The first buffer of the stage's size is made in a frame of its own, the drawing follows in the next.
     if (view.w === 0 && stage.clientWidth > 0 && stage.clientHeight > 0) {
       fitBuffer(stage.clientWidth, stage.clientHeight);
-      return;
+      return 0;
     }
     render(now);
+    return 0;
   };
 
   const buttons = Array.from(options.states ?? []);
@@ -357,9 +360,9 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
 
   fit.loadModels = () => loadModels(fit, deps);
   setState('stand');
-  deps.schedule(loop);
+  const frames = deps.frames.add(loop);
   void fit.loadModels();
-  return { setState, render, view, stats, canvas };
+  return { setState, render, wake: () => frames.wake(), view, stats, canvas };
 }
 
 let nextTex = MODEL_TEX;

@@ -1,5 +1,6 @@
 // Page script `anprobe`: publishes the wardrobe hub `OrvelFit` before the
 // designers and the figure load, and wires the Cosmetics page once it has.
+import { onShown, pageFrames } from '../common/frames';
 import { createWardrobe } from './fit';
 
 const page = window;
@@ -12,13 +13,11 @@ const wardrobe = createWardrobe({
 window.OrvelFit = wardrobe.fit;
 
 const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-const icons = (now: number): void => {
-  requestAnimationFrame(icons);
-  wardrobe.paintIcons(now, reduce?.matches === true);
-};
 const start = (): void => {
   wardrobe.start();
-  requestAnimationFrame(icons);
+  // The icons animate on the page's shared frame loop while the Cosmetics page is shown.
+  const loop = pageFrames(window).add((now) => wardrobe.paintIcons(now, reduce?.matches === true));
+  onShown(window, document.getElementById('p-cosmetics'), () => loop.wake());
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -21,7 +21,7 @@ export interface Wardrobe {
   /** wires the page once it has loaded */
   start(): void;
   /** one refresh of the icon animation at a display-refresh time in milliseconds */
-  paintIcons(now: number, still: boolean): void;
+  paintIcons(now: number, still: boolean): number | false;
 }
 
 export function createWardrobe(env: FitEnv): Wardrobe {

@@ -18,12 +18,14 @@ export function dropIcons(s: WardrobeState, shop: boolean): void {
   for (let i = s.icons.length - 1; i >= 0; i--) if (s.icons[i]!.shop === shop) s.icons.splice(i, 1);
 }
 
-/** One refresh of the icon animation at a display-refresh time in milliseconds. */
-export function paintIcons(c: Ctx, now: number, still: boolean): void {
+const PAINT_MS = 80;
+
+/** One refresh of the icon animation at a display-refresh time in ms: ms until the next is due, or false while the page is not shown. */
+export function paintIcons(c: Ctx, now: number, still: boolean): number | false {
   const { s } = c;
-  if (now - s.lastPaint < 80) return;
   const page = c.$('p-cosmetics');
-  if (!page || page.hidden) return;
+  if (!page || page.hidden) return false;
+  if (now - s.lastPaint < PAINT_MS) return PAINT_MS - (now - s.lastPaint);
   s.lastPaint = now;
   const sec = still ? 0 : now / 1000;
   for (const icon of s.icons) {
@@ -34,6 +36,7 @@ export function paintIcons(c: Ctx, now: number, still: boolean): void {
     if (icon.slot === 'cape') paintCape(icon.el, s.fit.cape.px(icon.value, sec));
     else s.fit.drawIcon(icon.el, icon.slot, icon.value, sec);
   }
+  return PAINT_MS;
 }
 
 /** A 10 × 16 frame of packed colours on the surface; empty when missing or of another size. */

@@ -1,0 +1,89 @@
+// The page's animations in real Chromium: frames are asked for only while a shown
+// animation wants one. The window's visibility is the page's own flag, switched
+// as the shells switch it; frame requests and starfield drawing are counted, and
+// time passes in the browser's own refreshes.
+import { describe, expect, it } from 'vitest';
+import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+
+const session = pageSession();
+
+/** Opens the app with counted frame requests and sky drawing, and a visibility the test switches. */
+async function counted(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const a = await session.open(opts);
+  await a.addInitScript(() => {
+    const w = window as any;
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    w.__count = { frames: 0, sky: 0 };
+    const native = window.requestAnimationFrame.bind(window);
+    w.__nativeFrame = native;
+    window.requestAnimationFrame = (fn) => { w.__count.frames++; return native(fn); };
+    const fill = CanvasRenderingContext2D.prototype.fillRect;
+    CanvasRenderingContext2D.prototype.fillRect = function (this: CanvasRenderingContext2D, ...r: [number, number, number, number]) {
+      if ((this.canvas as HTMLCanvasElement).id === 'sky') w.__count.sky++;
+      return fill.apply(this, r);
+    };
+    w.__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+    /** Resolves after n of the browser's refreshes, counted on its own frame loop. */
+    w.__refreshes = (n: number) => new Promise<void>((done) => {
+      const step = () => (--n <= 0 ? done() : native(step));
+      native(step);
+    });
+  });
+  await a.page.reload();
+  return a;
+}
+
+/** Frame requests and sky draws during the next n refreshes (20 are about a third of a second, over four starfield periods). */
+async function during(a: OpenedPage, n = 20): Promise<{ frames: number; sky: number }> {
+  return a.page.evaluate(async (k) => {
+    const w = window as any;
+    const before = { ...w.__count };
+    await w.__refreshes(k);
+    return { frames: w.__count.frames - before.frames, sky: w.__count.sky - before.sky };
+  }, n);
+}
+
+describe('frames only for what is seen', () => {
+  it.each([
+    ['Home', null],
+    ['Cosmetics', 'cosmetics'],
+  ] as const)('%s: no frame asked for and no star drawn while the window is hidden, both again once shown', async (_, page) => {
+    const a = await counted({ locale: 'en-GB' });
+    if (page) {
+      await a.page.click(`.side-nav [data-page="${page}"]`);
+      await a.page.waitForFunction(() => !(document.getElementById('p-cosmetics') as HTMLElement).hidden);
+    }
+    const shown = await during(a);
+    expect(shown.frames).toBeGreaterThan(0);
+    expect(shown.sky).toBeGreaterThan(0);
+
+    await a.page.evaluate(() => (window as any).__setHidden(true));
+    // A refresh asked for before hiding may still run; it asks for none after it.
+    await during(a, 2);
+    expect(await during(a)).toEqual({ frames: 0, sky: 0 });
+
+    await a.page.evaluate(() => (window as any).__setHidden(false));
+    const again = await during(a);
+    expect(again.frames).toBeGreaterThan(0);
+    expect(again.sky).toBeGreaterThan(0);
+  });
+
+  it('asks for frames of the starfield a few times per period only, not at every refresh', async () => {
+    const a = await counted();
+    // 60 refreshes are about a second: 15 starfield periods of 66 ms, each at most a frame or two.
+    const got = await during(a, 60);
+    expect(got.frames).toBeLessThanOrEqual(40);
+    expect(got.frames).toBeGreaterThan(0);
+  });
+
+  it('with reduced motion, Home asks for no frame at all: the sky stands still and the Cosmetics animations are not shown', async () => {
+    const a = await counted({ reducedMotion: 'reduce' });
+    await during(a, 5);
+    expect(await during(a)).toEqual({ frames: 0, sky: 0 });
+    // The Cosmetics page shown wakes its animations.
+    await a.page.click('.side-nav [data-page="cosmetics"]');
+    expect((await during(a)).frames).toBeGreaterThan(0);
+  });
+});
