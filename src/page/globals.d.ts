@@ -9,6 +9,7 @@ import type { PRESETS } from './cape/presets';
 import type { OrvelSetsApi } from './cape/sets';
 import type { starFrame, starPixels } from './cape/stars';
 import type { Figure, FigureOptions } from './figure/renderer';
+import type { Frames } from './common/frames';
 import type { ConfirmRequest } from './frame/confirm';
 import type { OrvelI18n } from './i18n/types';
 import type * as Model from './model/index';
@@ -43,6 +44,8 @@ declare global {
     orvelSound?: OrvelSound;
     orvelAbout?: () => void;
     orvelIntro?: () => void;
+    /** The one frame loop every script's animations share. */
+    OrvelFrames?: Frames;
     OrvelCape3D?: (element: HTMLElement | null | undefined, options?: FigureOptions) => Figure | null;
   }
 }

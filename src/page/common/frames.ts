@@ -93,12 +93,9 @@ export function createFrames(host: FrameHost): Frames {
   };
 }
 
-const KEY = '__orvelFrames';
-
 /** The page's one frame loop, shared by every script of the page. */
 export function pageFrames(win: Window): Frames {
-  const w = win as unknown as Record<string, Frames | undefined>;
-  return (w[KEY] ??= createFrames({
+  return (win.OrvelFrames ??= createFrames({
     requestAnimationFrame: (fn) => win.requestAnimationFrame(fn),
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (id) => win.clearTimeout(id as number),
