@@ -74,6 +74,26 @@ describe('first-start introduction', () => {
     expect(await a.page.isVisible('#p-home')).toBe(true);
   });
 
+  it.each([
+    ['de-DE', ['Update-Prüfung', '„Online sichtbar“', 'Xbox-Kennung (XUID)', 'Microsoft-Seite in deinem Browser']],
+    ['en-US', ['update check', '“Visible online”', 'Xbox ID (XUID)', 'Microsoft’s page in your browser']],
+  ])('its privacy page says what leaves the PC and when (%s), and fits the smallest window', async (locale, parts) => {
+    const a = await openIntro({ locale, viewport: { width: 760, height: 520 } });
+    await a.page.click('.intro-dots .dot >> nth=3');
+    const page = '.intro-page.on';
+    const text = (await a.page.textContent(page))!;
+    for (const part of parts) expect(text).toContain(part);
+    expect(text).not.toMatch(/Einzige Verbindung|Only connection|Keine eigene Anmeldung|No separate login/);
+    // Nothing of the page is cut off: the dialog lies in the window, its last fact inside it.
+    const [fact, top, bottom] = await a.page.evaluate((sel) => {
+      const panel = document.querySelector('.intro-backdrop > *')!.getBoundingClientRect();
+      return [document.querySelector(`${sel} .intro-facts li:last-child`)!.getBoundingClientRect().bottom, panel.top, panel.bottom];
+    }, page);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(fact).toBeLessThanOrEqual(bottom);
+    expect(bottom).toBeLessThanOrEqual(520);
+  });
+
   it('its language chips re-translate every page and move their mark', async () => {
     const a = await openIntro();
     const texts = () => a.page.$$eval('.intro-page', (ps) => ps.map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim()));
@@ -164,6 +184,21 @@ describe('about dialog', () => {
     const a = await openAbout({ replies: { info } });
     await a.page.waitForFunction(() => !document.querySelector('.about-versions')!.textContent!.includes('geprüft'));
     expect(await versions(a)).toEqual(want);
+  });
+
+  it.each([
+    ['de', 'de-DE', 'Entwicklerfassung des Launchers läuft im Browser Chromium 140.0.7339.41', 'Xbox-Kennung (XUID)'],
+    ['en', 'en-US', 'developer edition of the launcher runs in the Chromium browser 140.0.7339.41', 'Xbox ID (XUID)'],
+  ])('in the dev shell names it in user words, and its note says what goes online (%s)', async (_l, locale, shell, xuid) => {
+    const a = await openAbout({ locale, replies: { info: { ...INFO, shellVersion: 'devshell' } } });
+    await a.page.waitForFunction(() => document.querySelector('.about-sect:nth-of-type(3) p')!.textContent!.includes('140'));
+    const launcher = await a.page.textContent('.about-sect:nth-of-type(3) p');
+    expect(launcher).toContain(shell);
+    expect(launcher).toContain('Node.js 22.0');
+    expect(launcher).not.toMatch(/devshell/i);
+    const note = (await a.page.textContent('.about-sect:nth-of-type(4) p'))!;
+    expect(note).toContain(xuid);
+    expect(note).not.toMatch(/sendet nichts|sends nothing/);
   });
 
   it('a second open request does nothing; Escape closes it and gives the focus back', async () => {

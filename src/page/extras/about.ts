@@ -28,6 +28,10 @@ export interface AboutDeps {
   info: () => Promise<InfoReply | null> | null | undefined;
 }
 
+/** Before the info arrives, or in the release shell (a version number), the Electron text. */
+export const launcherKey = (shellVersion: unknown): string =>
+  typeof shellVersion === 'string' && shellVersion !== '' && !/^\d/.test(shellVersion) ? 'about.launcherDev' : 'about.launcher';
+
 const ICON = '<img class="about-icon" src="orvel-icon.png" alt="" draggable="false">';
 
 export function createAbout({ doc, i18n, bridge, info }: AboutDeps): { open(): void; readonly isOpen: boolean } {
@@ -100,9 +104,10 @@ export function createAbout({ doc, i18n, bridge, info }: AboutDeps): { open(): v
 
     const launcher = sect('about.sect.launcher');
     const launcherText = add(launcher, 'p');
-    const engines = (v: Partial<InfoReply> | null) => i18n.setHtml(launcherText, 'about.launcher', {
-      shellVersion: typeof v?.shellVersion === 'string' ? v.shellVersion : '',
-      engineVersion: typeof v?.engineVersion === 'string' ? v.engineVersion : '',
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    // The release shell names its version; the dev shell runs in the user's own browser.
+    const engines = (v: Partial<InfoReply> | null) => i18n.setHtml(launcherText, launcherKey(v?.shellVersion), {
+      shellVersion: text(v?.shellVersion), engineVersion: text(v?.engineVersion), scriptVersion: text(v?.scriptVersion),
     });
     engines(null);
     const engineBtn = button(add(launcher, 'div', 'about-btns'), 'btn', 'about.btn.engine', 'engine');
