@@ -333,8 +333,10 @@ async function wearCatalogueCape(page: Page, id: string): Promise<void> {
 /** Ticks "visible online" and accepts the one-time consent. */
 async function switchVisibleWithConsent(page: Page): Promise<void> {
   await page.locator('#onlineVisible').scrollIntoViewIfNeeded();
-  await page.check('#onlineVisible');
+  // A click, not a check: the switch shows off again while the consent is asked.
+  await page.click('#onlineVisible');
   await page.waitForSelector('.confirm-backdrop.show');
+  expect(await page.isChecked('#onlineVisible')).toBe(false);
   expect(await page.textContent('.confirm-backdrop .confirm-title')).toBe('Cape online sichtbar machen?');
   await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
   await page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));

@@ -40,7 +40,8 @@ describe('online section in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, (
     await page.waitForSelector('.confirm-backdrop.show');
     await page.click('.confirm-backdrop [data-act="ok"]');
     await expect.poll(() => page.isChecked('#onlineVisible')).toBe(true);
-    await expect.poll(() => text('onlineHint')).toBe('„Sternenhimmel“ – andere Orvel-Spieler sehen es an dir');
+    // Switched on, yet nothing can go out before the game named the player: the hint says so, as the status does.
+    await expect.poll(() => text('onlineHint')).toBe('„Sternenhimmel“ – wird online gezeigt, sobald du Minecraft einmal mit Orvel gestartet hast');
     const record = join(folders.userData, 'cosmetics-online.test.json');
     expect(JSON.parse(readFileSync(record, 'utf8'))).toMatchObject({ visible: true, consent: true });
 

@@ -46,7 +46,7 @@ describe('account button', () => {
   it('without sign-in set up is a disabled sign-in button that says why', async () => {
     const a = await titlebar({ account: { ...OUT, configured: false } });
     expect(await view(a)).toMatchObject({
-      kind: 'login', text: 'Anmelden', disabled: true, tip: 'Noch nicht eingerichtet (Orvel-App bei Microsoft fehlt).', open: false,
+      kind: 'login', text: 'Anmelden', disabled: true, tip: 'Anmelden geht in dieser Version noch nicht. Du brauchst es auch nicht: Spielen, Capes und Online-Capes gehen ohne Konto.', open: false,
     });
     expect(await a.page.$$eval('#acctTop .ms-logo i', (s) => s.length)).toBe(4);
     await a.emit('accountChanged', { ...OUT, configured: true });
@@ -55,7 +55,7 @@ describe('account button', () => {
 
   it('looks the same when the back end has no sign-in to answer with', async () => {
     const a = await titlebar({ account: null });
-    expect(await view(a)).toMatchObject({ kind: 'login', disabled: true, tip: 'Noch nicht eingerichtet (Orvel-App bei Microsoft fehlt).' });
+    expect(await view(a)).toMatchObject({ kind: 'login', disabled: true, tip: 'Anmelden geht in dieser Version noch nicht. Du brauchst es auch nicht: Spielen, Capes und Online-Capes gehen ohne Konto.' });
   });
 
   it('while the browser part runs offers to cancel; a cancelled sign-in opens the menu with the error', async () => {
@@ -165,7 +165,7 @@ describe('account button', () => {
   it('re-renders in the new language', async () => {
     const a = await titlebar({ account: { ...OUT, configured: false } });
     await a.page.evaluate(() => window.orvelI18n.setLang('en'));
-    expect(await view(a)).toMatchObject({ text: 'Sign in', tip: 'Not set up yet (Orvel app at Microsoft missing).' });
+    expect(await view(a)).toMatchObject({ text: 'Sign in', tip: 'Signing in isn’t available in this version yet. You don’t need it: playing, capes and online capes work without an account.' });
   });
 
   it('has no serious accessibility findings, closed or open', async () => {

@@ -66,12 +66,16 @@ describe('online section', () => {
 
   it('tells an unreachable server from a refused answer, translated, with the test suffix', async () => {
     const a = await cosmetics({ replies: { onlineState: state({ conn: 'error', error: { $: 'online.err.network' } }) } });
-    await a.page.waitForFunction(() => document.getElementById('onlineStatus')!.textContent === 'Server nicht erreichbar');
+    await a.page.waitForFunction(() => document.getElementById('onlineStatus')!.textContent!.startsWith('Orvel-Server nicht erreichbar'));
     expect((await view(a)).statusDot).toBe('error');
+    // Deleting cannot reach the server either: the button rests and its line says why.
+    const deletion = () => a.page.evaluate(() => [(document.getElementById('onlineDelete') as HTMLButtonElement).disabled, document.getElementById('onlineDeleteDesc')!.textContent]);
+    expect(await deletion()).toEqual([true, 'Geht, sobald der Orvel-Server wieder erreichbar ist']);
     await a.emit('onlineChanged', state({ conn: 'error', error: { $: 'online.err.signature' }, test: true }));
     expect(await view(a)).toMatchObject({
       status: 'Problem mit dem Server: Cape-Liste falsch signiert – wird nicht benutzt (Testserver)', statusDot: 'error',
     });
+    expect(await deletion()).toEqual([false, 'Entfernt deine Xbox-Kennung und dein Online-Cape vom Orvel-Server']);
     await a.emit('onlineChanged', state({ conn: 'ok', online: true }));
     expect(await view(a)).toMatchObject({ status: 'Verbunden ✓ – dein Cape ist online', statusDot: 'ok' });
   });
@@ -86,6 +90,9 @@ describe('online section', () => {
     await a.release('onlineVisible', { ok: false, needConsent: true });
     await a.page.waitForSelector('.confirm-backdrop.show');
     expect(await dialogTitle(a)).toBe('Make your cape visible online?');
+    // Nothing is on before the answer, and saying yes is no dangerous act.
+    expect((await view(a)).checked).toBe(false);
+    expect(await a.page.getAttribute('.confirm-backdrop [data-act="ok"]', 'class')).toBe('btn primary');
     await answerDialog(a, 'cancel');
     expect((await view(a)).checked).toBe(false);
     expect(await calls(a, 'onlineVisible')).toEqual([[true, false]]);
@@ -97,6 +104,11 @@ describe('online section', () => {
     await answerDialog(a, 'ok');
     await heldCalls(a, 'onlineVisible', 3);
     await a.release('onlineVisible', { ok: true, state: state({ visible: true, consent: true }) });
+    // The hint follows what was really sent: on its way first, shown once the service has it.
+    await expect.poll(() => view(a)).toMatchObject({
+      checked: true, hint: '“Starry sky” – being sent to the Orvel server…', hintDot: 'neutral', status: 'Minecraft not started yet',
+    });
+    await a.emit('onlineChanged', state({ visible: true, consent: true, online: true }));
     await expect.poll(() => view(a)).toMatchObject({
       checked: true, hint: '“Starry sky” – other Orvel players see it on you', hintDot: 'ok',
     });
@@ -156,13 +168,13 @@ describe('online section', () => {
   });
 
   it('re-renders on a language change and tells the back end each language', async () => {
-    const a = await cosmetics({ replies: { onlineState: state({ conn: 'ok', test: true, visible: true, consent: true }) } });
+    const a = await cosmetics({ replies: { onlineState: state({ conn: 'ok', test: true, visible: true, consent: true, online: true }) } });
     await expect.poll(() => view(a)).toMatchObject({
-      status: 'Verbunden ✓ (Testserver)', hint: '„Sternenhimmel“ – andere Orvel-Spieler sehen es an dir',
+      status: 'Verbunden ✓ – dein Cape ist online (Testserver)', hint: '„Sternenhimmel“ – andere Orvel-Spieler sehen es an dir',
     });
     await a.page.evaluate(() => window.orvelI18n.setLang('en'));
     await expect.poll(() => view(a)).toMatchObject({
-      status: 'Connected ✓ (test server)', hint: '“Starry sky” – other Orvel players see it on you',
+      status: 'Connected ✓ – your cape is online (test server)', hint: '“Starry sky” – other Orvel players see it on you',
     });
     expect(await calls(a, 'setLanguage')).toEqual([['de'], ['en']]);
   });
@@ -175,10 +187,26 @@ describe('online section', () => {
     await a.page.waitForFunction(() => document.getElementById('onlineHint')!.textContent!.startsWith('„Sternenhimmel“'));
   });
 
-  it('has no serious accessibility findings', async () => {
-    const a = await cosmetics({ replies: { onlineState: state({ conn: 'ok', visible: true, consent: true }) } });
-    await expect.poll(async () => (await view(a)).checked).toBe(true);
+  it.each([
+    ['service off', state({ enabled: false, conn: 'off' })],
+    ['server unreachable', state({ conn: 'error', error: { $: 'online.err.network' } })],
+    ['waiting for the game', state({ xuid: false, visible: true, consent: true })],
+    ['on and shown', state({ conn: 'ok', visible: true, consent: true, online: true })],
+  ])('the Cosmetics page has no serious accessibility findings, online panel %s, in both languages', async (_what, st) => {
+    const a = await cosmetics({ replies: { onlineState: st } });
+    await a.page.waitForFunction(() => document.getElementById('onlineStatus')!.textContent !== '');
     await a.page.$eval('#onlinePanel', (e) => e.scrollIntoView());
-    expect(await axeFindings(a.page, '#onlinePanel')).toEqual([]);
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+    await a.page.evaluate(() => window.orvelI18n.setLang('en'));
+    expect(await axeFindings(a.page, '#p-cosmetics')).toEqual([]);
+  });
+
+  it('names the switch by a visible label that also toggles it', async () => {
+    const a = await cosmetics({ replies: { onlineState: state() }, hold: ['onlineVisible'] });
+    await expect.poll(async () => (await view(a)).switchable).toBe(true);
+    expect(await a.page.$eval('#onlineVisible', (e) => Array.from((e as HTMLInputElement).labels ?? []).map((l) => l.textContent!.trim()).filter(Boolean)))
+      .toEqual(['Online sichtbar']);
+    await a.page.click('label[for="onlineVisible"]');
+    await heldCalls(a, 'onlineVisible', 1);
   });
 });

@@ -12,6 +12,8 @@ export interface ConfirmRequest {
   title: KeyWithParams;
   text?: KeyWithParams | null;
   ok?: TextKey;
+  /** `danger` (the default) for what removes something; `plain` for a harmless yes. */
+  tone?: 'danger' | 'plain';
 }
 
 let seq = 0;
@@ -57,7 +59,7 @@ export function openConfirm(doc: Document, i18n: OrvelI18n, req: ConfirmRequest)
       return b;
     };
     const cancelBtn = button('btn', 'cancel', 'common.cancel', false);
-    button('btn danger', 'ok', typeof req?.ok === 'string' && req.ok ? req.ok : 'common.ok', true);
+    button(req?.tone === 'plain' ? 'btn primary' : 'btn danger', 'ok', typeof req?.ok === 'string' && req.ok ? req.ok : 'common.ok', true);
     cancelBtn.focus();
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OnlineState } from '../../shared/bridge/contract';
-import { hintLine, statusLine, testSuffix, type CapeShare } from './lines';
+import { canDelete, hintLine, statusLine, testSuffix, type CapeShare } from './lines';
 
 const state = (over: Partial<OnlineState> = {}): OnlineState => ({
   enabled: true, test: false, conn: 'waiting', error: null, mc: false, xuid: true,
@@ -25,6 +25,13 @@ describe('online status line', () => {
     expect(statusLine(over === null ? null : state(over))).toEqual({ key, dot, params });
   });
 
+  it('lets the data be deleted only while the service is on and can be reached', () => {
+    expect([
+      canDelete(null), canDelete(state({ enabled: false })), canDelete(state({ conn: 'error', error: { $: 'online.err.network' } })),
+      canDelete(state({ conn: 'error', error: sig })), canDelete(state()), canDelete(state({ conn: 'ok' })),
+    ]).toEqual([false, false, false, true, true, true]);
+  });
+
   it('adds the test suffix only while the service is on', () => {
     expect(testSuffix(state({ test: true }))).toBe(true);
     expect(testSuffix(state({ test: true, enabled: false }))).toBe(false);
@@ -42,7 +49,10 @@ describe('online hint line', () => {
     ['customised catalogue cape, even before the catalogue', worn({ modified: true, catalog: false }), { visible: true }, 'online.hint.custom', 'neutral', null],
     ['no catalogue yet', worn({ catalog: false, id: null }), {}, 'online.noCatalog', 'neutral', null],
     ['not a catalogue cape', worn({ id: null }), { visible: true }, 'online.hint.notInCatalog', 'neutral', null],
-    ['shown online', worn(), { visible: true }, 'online.hint.visible', 'ok', { name: 'Aurora' }],
+    ['shown online', worn(), { visible: true, online: true }, 'online.hint.visible', 'ok', { name: 'Aurora' }],
+    ['switched on, no player known yet', worn(), { visible: true, xuid: false }, 'online.hint.waitGame', 'neutral', { name: 'Aurora' }],
+    ['switched on, server unreachable', worn(), { visible: true, conn: 'error' }, 'online.hint.waitServer', 'neutral', { name: 'Aurora' }],
+    ['switched on, on its way', worn(), { visible: true }, 'online.hint.sending', 'neutral', { name: 'Aurora' }],
     ['switch off', worn(), { visible: false }, 'online.hint.off', 'neutral', { name: 'Aurora' }],
   ])('%s', (_, share, over, key, dot, params) => {
     expect(hintLine(share, state(over))).toEqual({ key, dot, params });

@@ -52,5 +52,14 @@ export function hintLine(share: CapeShare | null | undefined, state: OnlineState
   if (!share.catalog) return line('online.noCatalog');
   if (!share.id) return line('online.hint.notInCatalog');
   const name = { name: String(share.name ?? '') };
-  return state?.visible === true ? line('online.hint.visible', 'ok', name) : line('online.hint.off', 'neutral', name);
+  if (state?.visible !== true) return line('online.hint.off', 'neutral', name);
+  // Switched on is not yet shown: others see the cape once the service was told it.
+  if (state.online) return line('online.hint.visible', 'ok', name);
+  if (!state.xuid) return line('online.hint.waitGame', 'neutral', name);
+  if (state.conn === 'error') return line('online.hint.waitServer', 'neutral', name);
+  return line('online.hint.sending', 'neutral', name);
 }
+
+/** Deleting needs the service: while it cannot be reached the button rests, and its line says why. */
+export const canDelete = (state: OnlineState | null | undefined): boolean =>
+  serviceOn(state) && statusLine(state).key !== 'online.st.unreachable';

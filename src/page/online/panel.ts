@@ -5,7 +5,7 @@ import type { ErrorArg, OnlineState, OrvelBridge } from '../../shared/bridge/con
 import type { ConfirmRequest } from '../frame/confirm';
 import { LANG_EVENT, type OrvelI18n } from '../i18n/types';
 import { byId } from '../common/dom';
-import { hintLine, serviceOn, statusLine, testSuffix, type CapeShare, type Dot } from './lines';
+import { canDelete, hintLine, serviceOn, statusLine, testSuffix, type CapeShare, type Dot } from './lines';
 import type { TextKey } from '../../shared/texts/index';
 
 export const CAPE_EVENT = 'orvel-cape-changed';
@@ -30,6 +30,7 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
   const msg = $('onlineMsg');
   let state: OnlineState | null = null;
   let switching = false;
+  let deleting = false;
 
   const ask = async (req: ConfirmRequest): Promise<boolean> => {
     try { return env.confirm ? await env.confirm(req) : false; } catch { return false; }
@@ -70,6 +71,9 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
       if (!switching) check.checked = state?.visible === true;
       check.disabled = !on || switching;
     }
+    if (del) del.disabled = deleting || !canDelete(state);
+    // The row's line says why the button rests.
+    i18n.setText($('onlineDeleteDesc'), del && !deleting && del.disabled && serviceOn(state) ? 'online.delete.unreachable' : 'online.delete.desc');
     renderHint();
   }
 
@@ -86,7 +90,9 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
     try {
       let reply = await bridge.onlineVisible(want, false).catch((err: unknown) => ({ ok: false as const, error: String(err) as ErrorArg }));
       if (!reply.ok && 'needConsent' in reply && reply.needConsent) {
-        const yes = await ask({ title: 'online.consent.title', text: 'online.consent.text', ok: 'online.consent.ok' });
+        // Nothing is on before the answer: the switch behind the question shows off.
+        check.checked = false;
+        const yes = await ask({ title: 'online.consent.title', text: 'online.consent.text', ok: 'online.consent.ok', tone: 'plain' });
         if (!yes) {
           check.checked = false;
           return;
@@ -108,6 +114,7 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
 
   async function onDelete(): Promise<void> {
     if (!del || del.disabled) return;
+    deleting = true;
     del.disabled = true;
     try {
       const yes = await ask({ title: 'online.delete.confirm', text: 'online.delete.detail', ok: 'common.delete' });
@@ -117,7 +124,8 @@ export function createOnlinePanel(env: PanelEnv): { start(): Promise<void> } {
       take(reply.state);
       message('online.deleted', null, 'ok');
     } finally {
-      del.disabled = false;
+      deleting = false;
+      render();
     }
   }
 
