@@ -334,6 +334,13 @@ describe('picture and GIF import', () => {
     expect(saved!.frames[0]!.filter((c) => c === 0x090909ff)).toHaveLength(0);
   });
 
+  it('keeps the colour of fully transparent pixels: all four channels as stored', async () => {
+    const { makePngFrom } = await import('../support/make-png');
+    const png = makePngFrom(10, 16, (x) => (x === 0 ? [10, 20, 30, 0] : x === 1 ? [200, 100, 50, 1] : [1, 2, 3, 255]));
+    const { saved } = await importFile('clear.png', 'image/png', png);
+    expect(saved!.frames[0]!.slice(0, 3)).toEqual([0x0a141e00, 0xc8643201, 0x010203ff]);
+  });
+
   it.each([
     ['a 10 × 16 picture, taken whole', 10, 16, 1],
     ['a stack of 5 frames', 10, 80, 5],

@@ -249,7 +249,7 @@ describe('pack import', () => {
     l.querySelector('.pack-name')!.textContent, l.querySelector('.pack-state')!.textContent, l.className,
   ]));
 
-  it('keeps the two newest results, the last one on top, with their state texts', async () => {
+  it('shows every result of one drop, the last one on top, with their state texts', async () => {
     const a = await open();
     await dropFiles(a, ['one.mcpack', 'two.zip', 'three.MCWORLD']);
     await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length > 0);
@@ -257,9 +257,28 @@ describe('pack import', () => {
     expect(await rows(a)).toEqual([
       ['three.MCWORLD', 'An Minecraft übergeben ✓', 'pack ok'],
       ['two.zip', 'Kein Minecraft-Pack', 'pack bad'],
+      ['one.mcpack', 'An Minecraft übergeben ✓', 'pack ok'],
     ]);
     await setLang(a, 'en');
-    expect((await rows(a)).map((r) => r[1])).toEqual(['Sent to Minecraft ✓', 'Not a Minecraft pack']);
+    expect((await rows(a)).map((r) => r[1])).toEqual(['Sent to Minecraft ✓', 'Not a Minecraft pack', 'Sent to Minecraft ✓']);
+    // Drops of one file each keep the two newest rows.
+    await dropFiles(a, ['four.mcpack']);
+    await dropFiles(a, ['five.mcpack']);
+    await expect.poll(async () => (await rows(a)).map((r) => r[0])).toEqual(['five.mcpack', 'four.mcpack']);
+  });
+
+  it.each([
+    ['de-DE', ['Kein Manifest – Minecraft würde es ablehnen', 'Manifest fehlerhaft – Minecraft würde es ablehnen', 'Datei beschädigt – Minecraft würde sie ablehnen', 'Kein Minecraft-Pack']],
+    ['en-US', ['No manifest – Minecraft would refuse it', 'Broken manifest – Minecraft would refuse it', 'Damaged file – Minecraft would refuse it', 'Not a Minecraft pack']],
+  ])('says why a pack the game would refuse was not handed on (%s)', async (locale, texts) => {
+    const replies = { importPacks: [
+      { file: 'a.mcpack', ok: false, reason: 'packs.warn.noManifest' }, { file: 'b.mcpack', ok: false, reason: 'packs.warn.badManifest' },
+      { file: 'c.mcpack', ok: false, reason: 'packs.warn.notZip' }, { file: 'd.mcpack', ok: false, reason: 'common.close' },
+    ] };
+    const a = await open({ locale, replies });
+    await dropFiles(a, ['a.mcpack', 'b.mcpack', 'c.mcpack', 'd.mcpack']);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 4);
+    expect((await rows(a)).map((r) => [r[1], r[2]])).toEqual(texts.reverse().map((t) => [t, 'pack bad']));
   });
 
   it('shows a file name as plain text, never as mark-up', async () => {
@@ -293,8 +312,7 @@ describe('pack import', () => {
     const a = await open({ locale: lang === 'en' ? 'en-US' : 'de-DE' });
     await dropFiles(a, packNames(count));
     await a.page.waitForFunction(() => !document.getElementById('packsSkipped')!.hidden);
-    expect(await rows(a)).toHaveLength(2);
-    expect((await rows(a)).map((r) => r[0])).toEqual(['pack 20.mcpack', 'pack 19.mcpack']);
+    expect((await rows(a)).map((r) => r[0])).toEqual(packNames(20).reverse());
     expect(await a.page.textContent('#packsSkipped')).toBe(note);
     expect(await a.page.$eval('#packsSkipped', (e) => e.previousElementSibling?.id)).toBe('packs');
     // A later import that fits says nothing more.
@@ -382,7 +400,9 @@ describe('home page layout', () => {
     return {
       play: Math.round(box(document.getElementById('playBtn')!).top),
       scrolls: col.scrollHeight > col.clientHeight,
-      rowsShown: Array.from(document.querySelectorAll('#packs > li, #packsSkipped:not([hidden])')).map(inColumn),
+      // The list scrolls inside the column: the list and the note must show, not rows scrolled out of the list.
+      rowsShown: Array.from(document.querySelectorAll('#packs:not(:empty), #packsSkipped:not([hidden])')).map(inColumn),
+      listScrolls: (() => { const l = document.getElementById('packs')!; return l.scrollHeight > l.clientHeight; })(),
       footInWindow: foot.top >= win.top && foot.bottom <= win.bottom,
     };
   });
@@ -393,17 +413,21 @@ describe('home page layout', () => {
     const a = await open({ viewport: { width, height }, locale, replies: { info: INFO } });
     await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
     const before = await measure(a);
-    expect(before).toEqual({ play: before.play, scrolls: false, rowsShown: [], footInWindow: true });
-    await a.emit('status', { key: 'status.waitingMc', params: null, state: 'busy' });
+    expect(before).toEqual({ play: before.play, scrolls: false, rowsShown: [], listScrolls: false, footInWindow: true });
+    await a.emit('status', { key: 'status.injectFailed', params: { code: '5' }, state: 'error' });
     await dropFiles(a, [...packNames(24), 'A very long resource pack name that goes on and on and on and on.mcpack']);
-    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
-    expect(await measure(a)).toEqual({ play: before.play, scrolls: false, rowsShown: [true, true, true], footInWindow: true });
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 20);
+    expect(await measure(a)).toEqual({ play: before.play, scrolls: false, rowsShown: [true, true], listScrolls: true, footInWindow: true });
+    // The rows of one drop are all there, by scrolling the list, also from the keyboard.
+    await a.page.focus('#packs');
+    await a.page.keyboard.press('End');
+    await expect.poll(() => a.page.$eval('#packs', (l) => l.scrollTop > 0)).toBe(true);
   });
 
   it('keeps the footer in view when the column has to scroll', async () => {
     const a = await open({ viewport: { width: 760, height: 420 } });
     await dropFiles(a, packNames(22));
-    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 2);
+    await a.page.waitForFunction(() => document.querySelectorAll('#packs > li').length === 20);
     const m = await measure(a);
     expect([m.scrolls, m.footInWindow]).toEqual([true, true]);
   });
@@ -442,6 +466,135 @@ describe('Play button', () => {
     await a.page.click('#playBtn');
     expect(await a.page.textContent('#status')).toBe('Nur im Launcher');
     expect(await a.page.evaluate(() => (window as unknown as { orvelInfo: unknown }).orvelInfo)).toBeNull();
+  });
+});
+
+describe('Play outcome and the wait for the game', () => {
+  const home = (a: OpenedPage) => a.page.evaluate(() => {
+    const $ = (id: string) => document.getElementById(id)!;
+    const progress = $('playProgress') as HTMLProgressElement;
+    return {
+      status: [$('status').textContent, $('status').className],
+      hint: $('statusHint').hidden ? null : $('statusHint').textContent,
+      wait: $('playWait').hidden ? null : {
+        attempt: $('playAttempt').textContent, value: progress.hasAttribute('value') ? progress.value : null, max: progress.max,
+        cancel: !($('playCancel') as HTMLButtonElement).disabled,
+      },
+      play: [($('playBtn') as HTMLButtonElement).disabled, $('playBtn').textContent],
+    };
+  });
+
+  it.each([
+    ['de-DE', 'status.injectFailed', { code: 'ENOENT' }, 'Laden fehlgeschlagen (Code ENOENT)', 'Das Ladeprogramm orvel-inject.exe fehlt, vielleicht vom Virenscanner entfernt. Installiere Orvel neu.'],
+    ['en-US', 'status.injectFailed', { code: 'ENOENT' }, 'Loading failed (code ENOENT)', 'The loader orvel-inject.exe is missing, perhaps removed by an antivirus. Reinstall Orvel.'],
+    ['de-DE', 'status.injectFailed', { code: 'ETIMEDOUT' }, 'Laden fehlgeschlagen (Code ETIMEDOUT)', 'Keine Antwort vom Ladeprogramm. Ist Minecraft installiert und fertig gestartet? Dann noch einmal „Spielen“.'],
+    ['en-US', 'status.injectFailed', { code: '5' }, 'Loading failed (code 5)', 'Orvel could not be loaded. Close Minecraft completely and try again; otherwise reinstall Orvel.'],
+    ['de-DE', 'status.mcTimeout', null, 'Minecraft hat zu lange gebraucht', 'Nach 90 Sekunden lief Minecraft noch nicht. Ist es installiert und startet es von allein? Dann noch einmal.'],
+    ['en-US', 'mc.notFound', null, 'Minecraft not found', 'Windows could not start Minecraft. Install Minecraft Bedrock from the Store or the Xbox app.'],
+  ])('in %s, %s %j keeps the status line and says under it what happened and what to do, at the smallest window', async (locale, key, params, status, hint) => {
+    const a = await open({ locale, hold: ['play'], viewport: { width: 760, height: 520 }, replies: { info: INFO } });
+    await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
+    const playTop = () => a.page.$eval('#playBtn', (b) => Math.round(b.getBoundingClientRect().top));
+    const before = await playTop();
+    await a.page.click('#playBtn');
+    await a.emit('status', { key, params, state: 'error' });
+    await a.release('play', false);
+    await a.page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    expect(await home(a)).toMatchObject({ status: [status, 'status error'], hint, wait: null });
+    // The sentence fits the room kept for it: nothing moves, nothing overlaps the version choice.
+    expect(await playTop()).toBe(before);
+    expect(await a.page.evaluate(() => document.getElementById('statusHint')!.getBoundingClientRect().bottom
+      <= document.getElementById('versionSel')!.getBoundingClientRect().top)).toBe(true);
+    // A new Play starts without the old sentence.
+    await a.page.click('#playBtn');
+    expect((await home(a)).hint).toBeNull();
+  });
+
+  it.each([
+    [760, 520, 'de-DE', 'Versuch 3 von 45', 'Start abbrechen', 'Start abgebrochen'],
+    [980, 620, 'en-US', 'Attempt 3 of 45', 'Cancel start', 'Start cancelled'],
+    [760, 520, 'en-US', 'Attempt 3 of 45', 'Cancel start', 'Start cancelled'],
+    [980, 620, 'de-DE', 'Versuch 3 von 45', 'Start abbrechen', 'Start abgebrochen'],
+  ])('at %i × %i (%s) shows the attempts while waiting; Cancel ends the wait and Play is free again', async (width, height, locale, attempt, cancel, cancelled) => {
+    const a = await open({ viewport: { width, height }, locale, hold: ['play', 'playCancel'], replies: { info: INFO } });
+    await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
+    const playTop = () => a.page.$eval('#playBtn', (b) => Math.round(b.getBoundingClientRect().top));
+    const before = await playTop();
+    await a.page.focus('#playBtn');
+    await a.page.keyboard.press('Enter');
+    // Until the first attempt the bar runs without a count; the keyboard is on Cancel.
+    expect((await home(a)).wait).toEqual({ attempt: '', value: null, max: 45, cancel: true });
+    expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('playCancel');
+    await a.emit('status', { key: 'status.mcStarting', params: null, state: 'busy' });
+    await a.emit('status', { key: 'status.waitingMc', params: { attempt: 3, of: 45 }, state: 'busy' });
+    expect(await home(a)).toMatchObject({ wait: { attempt, value: 3, max: 45, cancel: true }, play: [true, expect.any(String)] });
+    expect(await a.page.textContent('#playCancel')).toBe(cancel);
+    // Nothing moved, and everything of the column is in view without scrolling.
+    expect(await playTop()).toBe(before);
+    expect(await a.page.evaluate(() => {
+      const col = document.querySelector('.home-col')!;
+      const foot = document.querySelector('.foot')!.getBoundingClientRect();
+      return [col.scrollHeight <= col.clientHeight, foot.bottom <= document.getElementById('win')!.getBoundingClientRect().bottom];
+    })).toEqual([true, true]);
+
+    await a.page.keyboard.press('Enter');
+    expect(await a.calls('playCancel')).toHaveLength(1);
+    expect((await home(a)).wait?.cancel).toBe(false);
+    await a.page.keyboard.press('Enter');
+    expect(await a.calls('playCancel')).toHaveLength(1);
+    await a.release('playCancel', true);
+    await a.emit('status', { key: 'status.playCancelled', params: null, state: 'ok' });
+    await a.release('play', false);
+    await a.page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    expect(await home(a)).toMatchObject({ status: [cancelled, 'status ok'], hint: null, wait: null, play: [false, expect.any(String)] });
+    expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('playBtn');
+  });
+
+  it('a success fades after a few seconds; an error stays, through a language change, until the next action on its page', async () => {
+    const a = await open({ clock: true });
+    const line = () => a.page.$eval('#status', (e) => [e.textContent, e.className]);
+    await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
+    await a.page.clock.runFor(3500);
+    expect(await line()).toEqual(['Orvel geladen ✓', 'status ok']);
+    await a.page.clock.runFor(1000);
+    expect(await line()).toEqual(['', 'status']);
+
+    await a.emit('status', { key: 'status.injectFailed', params: { code: 'ETIMEDOUT' }, state: 'error' });
+    await a.page.clock.runFor(120_000);
+    await setLang(a, 'en');
+    expect(await line()).toEqual(['Loading failed (code ETIMEDOUT)', 'status error']);
+    expect(await a.page.isVisible('#statusHint')).toBe(true);
+    // A click elsewhere, or on another page, is no action on this one.
+    await a.page.click('.home-title');
+    await a.page.click('[data-page="settings"]');
+    await a.page.click('#showIntro');
+    await a.page.keyboard.press('Escape');
+    await a.page.click('[data-page="home"]');
+    expect((await line())[1]).toBe('status error');
+    // The next import is: the stale failure and its sentence go.
+    await dropFiles(a, ['sky.mcpack']);
+    expect(await line()).toEqual(['', 'status']);
+    expect(await a.page.isVisible('#statusHint')).toBe(false);
+  });
+
+  it('the same holds for every page\'s status lines, and a line with a resting hint returns to it', async () => {
+    const a = await open({ clock: true });
+    // As the cape and shield designers write their lines.
+    await a.page.evaluate(() => {
+      const i18n = window.orvelI18n;
+      const cape = document.getElementById('capeStatus')!;
+      i18n.setText(cape, 'cape.applied', { name: 'Aurora' });
+      cape.className = 'status ok';
+      const shield = document.getElementById('shieldStatus')!;
+      i18n.setText(shield, 'common.error', { error: 'x' });
+      shield.className = 'status error';
+    });
+    await a.page.clock.runFor(5000);
+    expect(await a.page.evaluate(() => [document.getElementById('capeStatus')!.textContent, document.getElementById('shieldStatus')!.textContent]))
+      .toEqual(['', 'Fehler: x']);
+    await a.page.click('[data-page="cosmetics"]');
+    await a.page.click('#p-cosmetics button:visible >> nth=0');
+    expect(await a.page.$eval('#shieldStatus', (e) => [e.textContent, e.className])).toEqual([await a.page.evaluate(() => window.orvelI18n.t('shield.hint')), 'status']);
   });
 });
 

@@ -29,6 +29,8 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Show the first-start introduction; by default the stored settings say it was seen. */
   intro?: boolean;
+  /** The page's timers run on a hand-driven clock (`page.clock`) that stands still from the first script on. */
+  clock?: boolean;
 }
 
 /** Marks the introduction seen in the seeded settings unless they say otherwise (or are not JSON on purpose). */
@@ -128,6 +130,11 @@ class Tab {
       bridge: opts.bridge ?? true,
     };
     this.scripts.push(await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` }));
+    if (opts.clock) {
+      await page.clock.install({ time: 0 });
+      // Still from the start: only the test moves it on.
+      await page.clock.pauseAt(1000);
+    }
     await page.goto(`${ORIGIN}/index.html`);
     const errors = this.errors;
     return {

@@ -39,6 +39,24 @@ describe('play at the bridge', () => {
   });
 });
 
+describe('play cancel at the bridge', () => {
+  it('takes no argument: whatever comes, it ends only a Play under way and answers a truth value', async () => {
+    const ctx = makeTestContext();
+    mkdirSync(ctx.paths.resourcesPath, { recursive: true });
+    writeFileSync(join(ctx.paths.resourcesPath, 'Orvel.dll'), 'MZ');
+    // The game never appears, and the attempts are far apart: only the cancel ends the wait.
+    ctx.platform.answerRun = () => ({ code: 2, stdout: '', startError: null, stopped: false });
+    startGame(ctx, { attemptPauseMs: 60_000 });
+    const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
+    for (const args of [[], ['x'], [{ all: true }], new Array(10_000).fill(1)]) expect(await table.invoke('playCancel', args)).toBe(false);
+    const play = table.invoke('play', ['release']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await table.invoke('playCancel', ['ignored'])).toBe(true);
+    expect(await play).toBe(false);
+    expect(ctx.statuses.at(-1)).toMatchObject({ key: 'status.playCancelled', state: 'ok' });
+  });
+});
+
 describe('uninstall at the bridge', () => {
   it.each([
     ['en', 'Please close Minecraft first.'],

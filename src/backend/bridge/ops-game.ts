@@ -6,6 +6,8 @@ import { runUninstall } from '../uninstall/index';
 // page sends takes the plain choice.
 export const gameOps: OpGroup = {
   play: (ctx, version) => gameOf(ctx).play(version === 'preview' ? 'preview' : 'release'),
+  // Takes nothing: whatever the page sends is left unread.
+  playCancel: (ctx) => gameOf(ctx).cancelPlay(),
   info: (ctx) => gameOf(ctx).info(),
   uninstall: (ctx, lang) => runUninstall(ctx, lang === 'en' ? 'en' : 'de', {
     isMinecraftRunning: () => gameOf(ctx).isMinecraftRunning(),

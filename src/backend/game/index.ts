@@ -5,7 +5,7 @@ import type { BackendContext } from '../context';
 import { chooseCore, decideRuntimeDir, injectorPath, isDevMode, isFile } from './core';
 import { GAME_HOOKS, type GameHooks } from './hooks';
 import { runInjector } from './injector';
-import { ATTEMPT_PAUSE_MS, MAX_ATTEMPTS, MINIMISE_DELAY_MS, play } from './play';
+import { ATTEMPT_PAUSE_MS, MAX_ATTEMPTS, MINIMISE_DELAY_MS, play, PlayRun } from './play';
 import { isMinecraftRunning, isSupportedVersion, minecraftVersion, QUERY_TIMEOUT_MS } from './queries';
 import { GameWatcher, WATCH_INTERVAL_MS } from './watch';
 
@@ -29,6 +29,8 @@ export class Game {
   readonly runtimeDir: string;
   private readonly hooks: GameHooks;
   private readonly watcher: GameWatcher;
+  /** The Plays waiting for the game; nothing stops two from running side by side. */
+  private readonly runs = new Set<PlayRun>();
 
   constructor(private readonly ctx: BackendContext, private readonly opts: GameOptions = {}) {
     this.runtimeDir = decideRuntimeDir(ctx);
@@ -81,7 +83,10 @@ export class Game {
   /** Rejects only when the runtime copy directory cannot be created. */
   play(version: 'release' | 'preview'): Promise<boolean> {
     const ctx = this.ctx;
+    const run = new PlayRun();
+    this.runs.add(run);
     return play({
+      run,
       ctx,
       runtimeDir: this.runtimeDir,
       chooseCore: () => this.sourceDll(),
@@ -92,7 +97,14 @@ export class Game {
       minimiseDelayMs: this.opts.minimiseDelayMs ?? MINIMISE_DELAY_MS,
       attempts: this.opts.attempts ?? MAX_ATTEMPTS,
       now: this.opts.now ?? Date.now,
-    }, version);
+    }, version).finally(() => this.runs.delete(run));
+  }
+
+  /** Ends the attempts of every Play under way; false when none runs. */
+  cancelPlay(): boolean {
+    const any = this.runs.size > 0;
+    for (const run of this.runs) run.cancel();
+    return any;
   }
 
   async info(): Promise<InfoReply> {

@@ -62,7 +62,7 @@ describe('play', () => {
     expect(await r.game.play('release')).toBe(true);
     expect(statuses(r)).toEqual([
       ['status.mcStarting', 'busy'],
-      ...Array(4).fill(['status.waitingMc', 'busy']),
+      ...[1, 2, 3, 4].map((attempt) => ['status.waitingMc', 'busy', { attempt, of: 45 }]),
       ['status.loaded', 'ok'],
     ]);
     const copy = join(r.game.runtimeDir, 'Orvel.dll');
@@ -102,9 +102,69 @@ describe('play', () => {
     expect(await r.game.play('preview')).toBe(false);
     expect(r.injected).toHaveLength(45);
     expect(statuses(r)).toEqual([
-      ['status.mcStarting', 'busy'], ...Array(45).fill(['status.waitingMc', 'busy']), ['status.mcTimeout', 'error'],
+      ['status.mcStarting', 'busy'],
+      ...Array.from({ length: 45 }, (_, i) => ['status.waitingMc', 'busy', { attempt: i + 1, of: 45 }]),
+      ['status.mcTimeout', 'error'],
     ]);
     expect(r.ctx.platform.opened).toEqual(['minecraft-preview:']);
+  });
+
+  describe('cancelled by the user', () => {
+    /** A rig whose pauses are long: only a cancel ends them early. */
+    const waiting = (answers: Answer[], pause = 60_000) => {
+      const r = rig(answers);
+      const game = new Game(r.ctx, { attemptPauseMs: pause, minimiseDelayMs: 0, hooks: { kickOnline: () => {} } });
+      return { r, game };
+    };
+    const waitingCount = (r: Rig) => r.ctx.statuses.filter((s) => s.key === 'status.waitingMc').length;
+
+    it('during the pause: stops at once, runs the injector no more and says so', async () => {
+      const { r, game } = waiting([2]);
+      const play = game.play('release');
+      await vi.waitFor(() => expect(statuses(r)).toEqual([['status.mcStarting', 'busy']]));
+      expect(game.cancelPlay()).toBe(true);
+      expect(await play).toBe(false);
+      expect(r.injected).toEqual([]);
+      expect(statuses(r).at(-1)).toEqual(['status.playCancelled', 'ok']);
+      // Nothing is left waiting: a second cancel finds no Play.
+      expect(game.cancelPlay()).toBe(false);
+      await sleep(20);
+      expect(r.injected).toEqual([]);
+    });
+
+    it('between attempts, after some waiting: ends there, each attempt counted on the way', async () => {
+      const r0 = rig([2]);
+      let calls = 0;
+      const game = new Game(r0.ctx, { attemptPauseMs: 5, minimiseDelayMs: 0, hooks: { kickOnline: () => {} } });
+      const answer = r0.ctx.platform.answerRun!;
+      r0.ctx.platform.answerRun = (program, args) => {
+        if (++calls === 3) game.cancelPlay();
+        return answer(program, args);
+      };
+      expect(await game.play('release')).toBe(false);
+      expect(r0.injected).toHaveLength(3);
+      expect(statuses(r0)).toEqual([
+        ['status.mcStarting', 'busy'],
+        ['status.waitingMc', 'busy', { attempt: 1, of: 45 }], ['status.waitingMc', 'busy', { attempt: 2, of: 45 }],
+        ['status.playCancelled', 'ok'],
+      ]);
+      expect(waitingCount(r0)).toBe(2);
+    });
+
+    it('while the injector runs and loads the core: the load stands and is reported', async () => {
+      const { r, game } = waiting([0], 0);
+      const answer = r.ctx.platform.answerRun!;
+      r.ctx.platform.answerRun = (program, args) => { game.cancelPlay(); return answer(program, args); };
+      expect(await game.play('release')).toBe(true);
+      game.stopWatching();
+      expect(statuses(r).at(-1)).toEqual(['status.loaded', 'ok']);
+    });
+
+    it('with no Play under way does nothing', () => {
+      const { r, game } = waiting([2]);
+      expect(game.cancelPlay()).toBe(false);
+      expect(r.ctx.statuses).toEqual([]);
+    });
   });
 
   it('pauses before every attempt, the first included', async () => {

@@ -12,6 +12,30 @@ export const ATTEMPT_PAUSE_MS = 2000;
 export const MAX_ATTEMPTS = 45;
 export const MINIMISE_DELAY_MS = 1500;
 
+/**
+ * One Play's wait, which the user may end: a cancel wakes the pause at once; an
+ * injector run already under way is let finish (it is bounded), and a core it
+ * loaded stays loaded and is reported as such.
+ */
+export class PlayRun {
+  cancelled = false;
+  private wake: (() => void) | null = null;
+
+  cancel(): void {
+    this.cancelled = true;
+    this.wake?.();
+  }
+
+  pause(ms: number): Promise<void> {
+    if (this.cancelled) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(done, ms);
+      function done() { clearTimeout(t); resolve(); }
+      this.wake = done;
+    }).finally(() => { this.wake = null; });
+  }
+}
+
 export interface PlayDeps {
   ctx: BackendContext;
   runtimeDir: string;
@@ -24,9 +48,8 @@ export interface PlayDeps {
   attempts: number;
   /** Milliseconds since 1970. */
   now(): number;
+  run: PlayRun;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * Copies the chosen library over the runtime copy; a copy held by a running game
@@ -58,8 +81,14 @@ export async function play(d: PlayDeps, version: 'release' | 'preview'): Promise
     ctx.status('mc.notFound', null, 'error');
     return false;
   }
-  for (let attempt = 0; attempt < d.attempts; attempt++) {
-    await sleep(d.attemptPauseMs);
+  const cancelled = (): boolean => {
+    ctx.status('status.playCancelled', null, 'ok');
+    return false;
+  };
+  if (d.run.cancelled) return cancelled();
+  for (let attempt = 1; attempt <= d.attempts; attempt++) {
+    await d.run.pause(d.attemptPauseMs);
+    if (d.run.cancelled) return cancelled();
     const result = await d.inject(library);
     if (result === INJECTED) {
       ctx.status('status.loaded', null, 'ok');
@@ -77,7 +106,9 @@ export async function play(d: PlayDeps, version: 'release' | 'preview'): Promise
       ctx.status('status.injectFailed', { code: String(result) }, 'error');
       return false;
     }
-    ctx.status('status.waitingMc', null, 'busy');
+    if (d.run.cancelled) return cancelled();
+    // The page shows how far the wait has come.
+    ctx.status('status.waitingMc', { attempt, of: d.attempts }, 'busy');
   }
   ctx.status('status.mcTimeout', null, 'error');
   return false;

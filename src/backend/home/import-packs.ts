@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { extname, isAbsolute } from 'node:path';
 import { MAX_IMPORT_FILES, type ImportResult } from '../../shared/bridge/contract';
 import type { Platform } from '../platform/port';
+import { packProblem } from './pack-check';
 
 export const MAX_PACKS = MAX_IMPORT_FILES;
 export const PACK_EXTENSIONS: ReadonlySet<string> = new Set(['.mcpack', '.mcaddon', '.mcworld', '.mctemplate']);
@@ -35,6 +36,9 @@ async function importOne(platform: Pick<Platform, 'openPath'>, path: unknown): P
   // A relative path would be resolved against the launcher's working folder, which the page cannot mean.
   if (!path || path.length > MAX_PATH_LENGTH || path.includes('\0') || !isAbsolute(path)) return { file, ok: false };
   if (!isPackPath(path) || !(await isExistingFile(path))) return { file, ok: false };
+  // Minecraft would only answer with its own error: the row says why instead.
+  const reason = await packProblem(path);
+  if (reason) return { file, ok: false, reason };
   try {
     const error = await platform.openPath(path);
     return { file, ok: error === '' };

@@ -8,11 +8,18 @@ import type { BackendContext } from '../context';
 import { dataRootOf, type Platform } from '../platform/port';
 import type { Lifecycle } from './lifecycle';
 
-/** The base version from the package manifest in the application folder. */
+/**
+ * The base version from the package manifest in the application folder, as it
+ * stands: one that is not a version string (a developer's "dev") must make every
+ * valid manifest version count as newer, so it is not replaced. Only a missing
+ * one is 0.0.0.
+ */
 export function readLauncherVersion(appDir: string): string {
   try {
     const pkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version?: unknown };
-    if (typeof pkg.version === 'string' && /^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(pkg.version)) return pkg.version;
+    // Shown and logged: printable characters only, and short.
+    const text = typeof pkg.version === 'string' ? pkg.version.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 32) : '';
+    if (text) return text;
   } catch { /* fall through */ }
   return '0.0.0';
 }

@@ -87,9 +87,9 @@ describe('update checks and install operations', () => {
     expect(ctx.statuses).toEqual([{ key: 'status.updateBadSig', params: null, state: 'error' }]);
     expect(ctx.events).toEqual([]);
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      expect.stringMatching(/^Update-Pruefung: update\.err\.http/),
-      expect.stringMatching(/^Update-Pruefung: update\.err\.manifest/),
-      'Update-Pruefung: update.err.signature',
+      expect.stringMatching(/^Update check: update\.err\.http/),
+      expect.stringMatching(/^Update check: update\.err\.manifest/),
+      'Update check: update.err.signature',
     ]);
     log.mockRestore();
   });

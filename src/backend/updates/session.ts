@@ -74,7 +74,7 @@ export async function checkCoreUpdate(ctx: BackendContext): Promise<void> {
     session(ctx).pendingCore = m;
     if (m) ctx.sendEvent('coreUpdateAvailable', announcement(m));
   } catch (err) {
-    reportCheckFailure(ctx, 'Update-Pruefung:', err);
+    reportCheckFailure(ctx, 'Update check:', err);
   }
 }
 
@@ -89,7 +89,7 @@ export async function checkLauncherUpdate(ctx: BackendContext): Promise<void> {
       ctx.sendEvent('launcherUpdateAvailable', announcement(m));
     }
   } catch (err) {
-    reportCheckFailure(ctx, 'Launcher-Update-Pruefung:', err);
+    reportCheckFailure(ctx, 'Launcher update check:', err);
   }
 }
 
@@ -105,7 +105,7 @@ export async function installCoreUpdate(ctx: BackendContext, errorArg: (err: unk
     ctx.status('status.updateInstalled', { version: done.version }, 'ok');
     return { ok: true, version: done.version };
   } catch (err) {
-    console.error(`Update: ${messageOf(err)}`);
+    console.error(`Core update: ${messageOf(err)}`);
     const error = errorArg(err);
     ctx.status('status.updateFailed', { reason: error }, 'error');
     return { ok: false, error };
@@ -128,7 +128,7 @@ export async function installLauncherUpdate(ctx: BackendContext, errorArg: (err:
     return { ok: true, version: m.version };
   } catch (err) {
     s.launcherRunning = false;
-    console.error(`Launcher-Update: ${messageOf(err)}`);
+    console.error(`Launcher update: ${messageOf(err)}`);
     const error = errorArg(err);
     ctx.status('status.updateFailed', { reason: error }, 'error');
     return { ok: false, error };

@@ -1,7 +1,9 @@
 // Own pictures as capes: a PNG in the cape-texture layout or drawn at cape
 // size (animations stacked top to bottom), or an animated GIF of any size,
-// decoded by the browser's own decoder. Failures carry a text key as message.
+// the PNG read here channel by channel, the GIF by the browser's own decoder.
+// Failures carry a text key as message.
 import { H, MAX_FRAMES, W, type Frame } from './pixels';
+import { decodePng, pngHeader } from './png-decode';
 
 export const PNG_MAX_BYTES = 4 * 1024 * 1024;
 export const GIF_MAX_BYTES = 8 * 1024 * 1024;
@@ -78,18 +80,27 @@ export async function readImage(file: File | null | undefined): Promise<Frame[]>
   if (file.size > PNG_MAX_BYTES) return fail('img.err.tooBig4');
   let bytes: ArrayBuffer;
   try { bytes = await file.arrayBuffer(); } catch { return fail('img.err.read'); }
-  let bitmap: ImageBitmap;
-  try { bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' })); } catch { return fail('img.err.invalid'); }
-  const w = bitmap.width, h = bitmap.height;
-  const layout = capeLayout(w, h);
-  if (!layout) { bitmap.close(); return fail('img.err.capeFormat'); }
+  const data = new Uint8Array(bytes);
+  let header;
+  try { header = pngHeader(data); } catch { return fail('img.err.invalid'); }
+  const layout = capeLayout(header.width, header.height);
+  if (!layout) return fail('img.err.capeFormat');
   // Only the rows of the frames used are read.
-  const rows = Math.min(h, layout.count * layout.block);
-  const canvas = new OffscreenCanvas(w, rows);
+  const rows = Math.min(header.height, layout.count * layout.block);
+  if (!header.interlaced) {
+    try {
+      return framesFromPixels((await decodePng(data, rows)).data, header.width, layout);
+    } catch { return fail('img.err.invalid'); }
+  }
+  // An interlaced picture goes through the browser's decoder; its surface keeps
+  // colours premultiplied, so fully transparent pixels come back black.
+  let bitmap: ImageBitmap;
+  try { bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }); } catch { return fail('img.err.invalid'); }
+  const canvas = new OffscreenCanvas(header.width, rows);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return framesFromPixels(ctx.getImageData(0, 0, w, rows).data, w, layout);
+  return framesFromPixels(ctx.getImageData(0, 0, header.width, rows).data, header.width, layout);
 }
 
 interface DecoderLike {

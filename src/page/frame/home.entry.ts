@@ -6,7 +6,9 @@ import { createDragCounter } from './drag';
 import { showInfo } from './info';
 import { wireNav } from './nav';
 import { addImportResults, namedResults, showSkipped } from './packs';
+import { playHint, waitProgress } from './play-hint';
 import { showStatus } from './status';
+import { keepLinesFresh } from './status-lines';
 import { uninstallOutcome } from './uninstall';
 
 const w = window;
@@ -22,7 +24,36 @@ wireNav(document);
 $('minBtn')?.addEventListener('click', () => bridge?.windowControl('min'));
 $('closeBtn')?.addEventListener('click', () => bridge?.windowControl('close'));
 
-bridge?.onStatus((msg) => showStatus(statusEl, msg, i18n));
+const hintEl = $('statusHint');
+const waitEl = $('playWait');
+const progressEl = $('playProgress') as HTMLProgressElement | null;
+const attemptEl = $('playAttempt');
+const cancelBtn = $('playCancel') as HTMLButtonElement | null;
+
+function showHint(key: string | null): void {
+  if (!hintEl) return;
+  if (key) i18n.setText(hintEl, key);
+  else i18n.raw(hintEl, '');
+  hintEl.hidden = !key;
+}
+
+bridge?.onStatus((msg) => {
+  showStatus(statusEl, msg, i18n);
+  showHint(playHint(msg));
+  const wait = waitProgress(msg);
+  if (wait && progressEl && attemptEl) {
+    progressEl.max = wait.of;
+    progressEl.value = wait.attempt;
+    i18n.setText(attemptEl, 'home.wait.attempt', { n: wait.attempt, max: wait.of });
+  }
+});
+
+keepLinesFresh({
+  doc: document,
+  i18n,
+  timers: { setTimeout: (fn, ms) => w.setTimeout(fn, ms), clearTimeout: (id) => w.clearTimeout(id) },
+  onClear: (el) => { if (el === statusEl) showHint(null); },
+});
 
 w.orvelInfo = bridge ? bridge.info() : null;
 w.orvelInfo?.then((info) => showInfo(document, info, i18n), (err: unknown) => console.error(err));
@@ -32,16 +63,33 @@ const versionSel = $('versionSel') as HTMLSelectElement | null;
 playBtn?.addEventListener('click', () => {
   if (!bridge) { launcherOnly(); return; }
   if (playBtn.disabled) return;
+  showHint(null);
+  // The wait can be ended; until the first attempt the bar runs without a count.
+  if (progressEl) progressEl.removeAttribute('value');
+  if (attemptEl) i18n.raw(attemptEl, '');
+  if (cancelBtn) cancelBtn.disabled = false;
+  if (waitEl) waitEl.hidden = false;
+  // The keyboard goes on to Cancel rather than being dropped by the disabled Play.
+  if (document.activeElement === playBtn) cancelBtn?.focus();
   playBtn.disabled = true;
   i18n.setText(playBtn, 'home.play.starting');
   const done = () => {
     playBtn.disabled = false;
     i18n.setText(playBtn, 'home.play');
+    if (waitEl) waitEl.hidden = true;
+    // The focus does not fall to the page when the Cancel it sat on goes away.
+    if (document.activeElement === cancelBtn || document.activeElement === document.body) playBtn.focus();
   };
   let call: Promise<unknown>;
   try { call = bridge.play(versionSel ? versionSel.value : 'release'); } catch (err) { call = Promise.reject(err); }
   // The outcome is reported by the status line; a failed call only frees the button.
   call.then(done, (err: unknown) => { done(); console.error(err); });
+});
+
+cancelBtn?.addEventListener('click', () => {
+  if (!bridge || cancelBtn.disabled) return;
+  cancelBtn.disabled = true;
+  bridge.playCancel().catch((err: unknown) => console.error(err));
 });
 
 const uninstallBtn = $('uninstallBtn') as HTMLButtonElement | null;

@@ -1,5 +1,6 @@
-// Import results: newest on top, only the two newest rows are kept, and a note
-// under them says how many files the back end took no result for.
+// Import results: newest on top, every result of the latest drop kept (at least
+// the two newest rows), and a note under them says how many files the back end
+// took no result for. A pack the game would refuse says why.
 import type { ImportResult } from '../../shared/bridge/contract';
 import type { OrvelI18n } from '../i18n/types';
 
@@ -15,7 +16,7 @@ export function namedResults(results: unknown, names: readonly string[]): Import
   results.forEach((r: Partial<ImportResult> | null, i) => {
     if (!r || typeof r !== 'object') return;
     const file = typeof r.file === 'string' && r.file ? r.file : (names[i] ?? '');
-    out.push({ file, ok: r.ok === true });
+    out.push(typeof r.reason === 'string' && r.reason ? { file, ok: r.ok === true, reason: r.reason } : { file, ok: r.ok === true });
   });
   return out;
 }
@@ -31,11 +32,14 @@ export function addImportResults(list: Element, results: readonly ImportResult[]
     name.title = name.textContent ?? '';
     const state = doc.createElement('span');
     state.className = 'pack-state';
-    i18n.setText(state, r.ok ? 'packs.ok' : 'packs.notPack');
+    i18n.setText(state, r.ok ? 'packs.ok' : r.reason?.startsWith('packs.warn.') && i18n.has(r.reason) ? r.reason : 'packs.notPack');
     row.append(name, state);
     list.prepend(row);
   }
-  while (list.children.length > keep) list.lastElementChild!.remove();
+  // Nothing of this drop is dropped unseen: the list scrolls instead.
+  const rows = Math.max(keep, results.length);
+  while (list.children.length > rows) list.lastElementChild!.remove();
+  list.scrollTop = 0;
 }
 
 /** Shows how many of `sent` files got no result, or hides the note when every file got one. */

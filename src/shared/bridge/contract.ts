@@ -78,6 +78,8 @@ export interface InfoReply {
 export interface ImportResult {
   file: string;
   ok: boolean;
+  /** Why a pack was not handed on: a text key (the game would refuse it). */
+  reason?: string;
 }
 
 export interface UpdateAvailable {
@@ -159,6 +161,8 @@ type AccountFailed = Failed & { state?: AccountState };
 
 export const OPERATION_RECORDS = {
   play: op<[version: string], boolean>({ failure: answer(false), throws: true }),
+  /** Ends the wait of a Play under way; true when one was running. */
+  playCancel: op<[], boolean>({ failure: answer(false) }),
   info: op<[], InfoReply | null>({ failure: answer(null) }),
   importPacks: op<[files: PackFiles], ImportResult[]>({
     failure: answer([]), files: { arg: 0, max: MAX_IMPORT_FILES },

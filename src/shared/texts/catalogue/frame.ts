@@ -19,6 +19,16 @@ export const FRAME = {
   'home.dropOverlay': ['Loslassen zum Importieren', 'Drop to import'],
   'home.play': ['Spielen', 'Play'],
   'home.play.starting': ['Startet …', 'Starting…'],
+  'home.wait.attempt': ['Versuch {n} von {max}', 'Attempt {n} of {max}'],
+  'home.wait.cancel': ['Start abbrechen', 'Cancel start'],
+  // One plain sentence under the status line after Play: what happened and what to do.
+  'play.hint.noInjector': ['Das Ladeprogramm orvel-inject.exe fehlt, vielleicht vom Virenscanner entfernt. Installiere Orvel neu.', 'The loader orvel-inject.exe is missing, perhaps removed by an antivirus. Reinstall Orvel.'],
+  'play.hint.injectorBlocked': ['Das Ladeprogramm startet nicht. Installiere Orvel neu; blockiert es vielleicht ein Virenscanner?', 'The loader does not start. Reinstall Orvel; is an antivirus blocking it?'],
+  'play.hint.injectorHung': ['Keine Antwort vom Ladeprogramm. Ist Minecraft installiert und fertig gestartet? Dann noch einmal „{@home.play}“.', 'No answer from the loader. Is Minecraft installed and fully started? Then press “{@home.play}” again.'],
+  'play.hint.injectFailed': ['Orvel ließ sich nicht laden. Schließ Minecraft ganz und versuch es noch einmal; sonst installiere Orvel neu.', 'Orvel could not be loaded. Close Minecraft completely and try again; otherwise reinstall Orvel.'],
+  'play.hint.mcTimeout': ['Nach 90 Sekunden lief Minecraft noch nicht. Ist es installiert und startet es von allein? Dann noch einmal.', 'Minecraft was not running after 90 seconds. Is it installed, and does it start on its own? Then try again.'],
+  'play.hint.mcNotFound': ['Windows konnte Minecraft nicht starten. Installiere Minecraft Bedrock aus dem Store oder der Xbox-App.', 'Windows could not start Minecraft. Install Minecraft Bedrock from the Store or the Xbox app.'],
+  'play.hint.alreadyRunning': ['Orvel war in diesem Minecraft schon geladen – du kannst gleich spielen.', 'Orvel was already loaded in this Minecraft – you can play right away.'],
   'home.version.release': ['Neueste Vollversion', 'Latest release'],
   'home.version.preview': ['Preview / Beta', 'Preview / Beta'],
   'home.version.label': ['Minecraft-Version zum Spielen', 'Minecraft version to play'],
@@ -31,6 +41,11 @@ export const FRAME = {
   'mc.notFound': ['Minecraft nicht gefunden', 'Minecraft not found'],
   'packs.ok': ['An Minecraft übergeben ✓', 'Sent to Minecraft ✓'],
   'packs.notPack': ['Kein Minecraft-Pack', 'Not a Minecraft pack'],
+  'packs.list': ['Importierte Packs', 'Imported packs'],
+  // A pack the game would refuse is not handed on; the row says why.
+  'packs.warn.noManifest': ['Kein Manifest – Minecraft würde es ablehnen', 'No manifest – Minecraft would refuse it'],
+  'packs.warn.badManifest': ['Manifest fehlerhaft – Minecraft würde es ablehnen', 'Broken manifest – Minecraft would refuse it'],
+  'packs.warn.notZip': ['Datei beschädigt – Minecraft würde sie ablehnen', 'Damaged file – Minecraft would refuse it'],
   // Files past the import's limit get no result; `max` is that limit.
   'packs.skipped': [
     { one: '1 Datei nicht importiert – höchstens {max} auf einmal', other: '{n} Dateien nicht importiert – höchstens {max} auf einmal' },

@@ -13,6 +13,7 @@ export const UPDATES = {
   'status.alreadyRunning': ['Orvel läuft bereits ✓', 'Orvel is already running ✓'],
   'status.injectFailed': ['Laden fehlgeschlagen (Code {code})', 'Loading failed (code {code})'],
   'status.waitingMc': ['Warte auf Minecraft …', 'Waiting for Minecraft…'],
+  'status.playCancelled': ['Start abgebrochen', 'Start cancelled'],
   'status.mcTimeout': ['Minecraft hat zu lange gebraucht', 'Minecraft took too long'],
   'status.lupdateLoading': ['Launcher {version} wird geladen … {percent} %', 'Downloading launcher {version}… {percent} %'],
   'status.lupdateRestart': ['Launcher {version} wird installiert – Orvel startet neu …', 'Installing launcher {version} – Orvel is restarting…'],
