@@ -1,9 +1,8 @@
-// `npm run standins`: the cosmetics service and the Microsoft sign-in as loopback
-// stand-ins, for trying the online capes and the sign-in in the dev shell. The
-// catalogue is signed by a throwaway key whose public half is written to a
-// temporary folder; the printed variables point the launcher at all of it.
-// The sign-in page asks in the browser whether to continue or refuse. Every
-// request either stand-in receives is printed. Ctrl-C ends both.
+// The cosmetics service and the Microsoft sign-in as loopback stand-ins, for
+// trying the online capes and the sign-in in the dev shell. The catalogue is
+// signed by a throwaway key whose public half is written to a temporary folder;
+// `env` points the launcher at all of it. The sign-in page asks in the browser
+// whether to continue or refuse. `npm run standins` starts them with the rest.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,50 +42,59 @@ const catalogue = {
   ],
 };
 
-const folder = mkdtempSync(join(tmpdir(), 'orvel-standins-'));
-const keyFile = join(folder, 'catalog-test.pem');
-const keys = makeKeys();
-writePublicKey(keyFile, keys);
-
-const identity = await IdentityServer.start();
-identity.mode = 'ask';
-const clientId = randomUUID();
-identity.clientId = clientId;
-const cosmetics = await CosmeticsServer.start();
-cosmetics.setCatalog(envelope(keys, catalogue), '"stand-in-1"');
-cosmetics.setAssignments({ v: 1, capes: { 'stand-in-stripes': ['2535405290000002'] } }, '"stand-in-a1"');
-cosmetics.xbox = (token) => identity.userFor(token);
-
-console.log(`Cosmetics service stand-in: ${cosmetics.base}`);
-console.log(`Identity stand-in:          ${identity.base} (signs in as ${identity.user.gamertag}, XUID ${identity.user.xuid})`);
-console.log(`Catalogue test key:         ${keyFile}`);
-console.log('\nStart the launcher against them with:\n');
-console.log([
-  `ORVEL_COSMETICS_URL=${cosmetics.base}`,
-  `ORVEL_COSMETICS_TEST_KEY=${keyFile}`,
-  `ORVEL_MS_LOGIN_URL=${identity.base}`,
-  `ORVEL_MS_CLIENT_ID=${clientId}`,
-  './run',
-].join(' \\\n  '));
-console.log('\nRequests:');
-
-let seenCosmetics = 0;
-let seenIdentity = 0;
-const ticker = setInterval(() => {
-  for (; seenCosmetics < cosmetics.requests.length; seenCosmetics++) {
-    const r = cosmetics.requests[seenCosmetics]!;
-    console.log(`  service   ${r.method} ${r.path}${r.headers.authorization ? ` (${r.headers.authorization.split(' ')[0]})` : ''}`);
-  }
-  for (; seenIdentity < identity.requests.length; seenIdentity++) {
-    const r = identity.requests[seenIdentity]!;
-    console.log(`  identity  ${r.method} ${r.path}`);
-  }
-}, 300);
-
-async function end(): Promise<void> {
-  clearInterval(ticker);
-  await Promise.all([cosmetics.stop(), identity.stop()]);
-  rmSync(folder, { recursive: true, force: true });
-  process.exit(0);
+export interface OnlineStandIns {
+  /** The variables that point the launcher at the stand-ins. */
+  env: Record<string, string>;
+  /** The player the identity stand-in signs in, as the core would name them in me.json. */
+  xuid: string;
+  describe(): string[];
+  stop(): Promise<void>;
 }
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { void end(); });
+
+export async function startOnlineStandIns(): Promise<OnlineStandIns> {
+  const folder = mkdtempSync(join(tmpdir(), 'orvel-standins-'));
+  const keyFile = join(folder, 'catalog-test.pem');
+  const keys = makeKeys();
+  writePublicKey(keyFile, keys);
+
+  const identity = await IdentityServer.start();
+  identity.mode = 'ask';
+  const clientId = randomUUID();
+  identity.clientId = clientId;
+  const cosmetics = await CosmeticsServer.start();
+  cosmetics.setCatalog(envelope(keys, catalogue), '"stand-in-1"');
+  cosmetics.setAssignments({ v: 1, capes: { 'stand-in-stripes': ['2535405290000002'] } }, '"stand-in-a1"');
+  cosmetics.xbox = (token) => identity.userFor(token);
+
+  let seenCosmetics = 0;
+  let seenIdentity = 0;
+  const ticker = setInterval(() => {
+    for (; seenCosmetics < cosmetics.requests.length; seenCosmetics++) {
+      const r = cosmetics.requests[seenCosmetics]!;
+      console.log(`  service   ${r.method} ${r.path}${r.headers.authorization ? ` (${r.headers.authorization.split(' ')[0]})` : ''}`);
+    }
+    for (; seenIdentity < identity.requests.length; seenIdentity++) {
+      const r = identity.requests[seenIdentity]!;
+      console.log(`  identity  ${r.method} ${r.path}`);
+    }
+  }, 300);
+
+  return {
+    env: {
+      ORVEL_COSMETICS_URL: cosmetics.base,
+      ORVEL_COSMETICS_TEST_KEY: keyFile,
+      ORVEL_MS_LOGIN_URL: identity.base,
+      ORVEL_MS_CLIENT_ID: clientId,
+    },
+    xuid: identity.user.xuid,
+    describe: () => [
+      `Cosmetics service stand-in: ${cosmetics.base} (every request is printed below)`,
+      `Identity stand-in:          ${identity.base} (signs in as ${identity.user.gamertag}, XUID ${identity.user.xuid})`,
+    ],
+    async stop() {
+      clearInterval(ticker);
+      await Promise.all([cosmetics.stop(), identity.stop()]);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

@@ -95,6 +95,27 @@ describe('Play from the home page', () => {
   }, 60000);
 });
 
+describe('Play cancelled from the page', () => {
+  let run: LauncherProcess;
+  afterEach(async () => { await run?.stop(); });
+
+  it('Cancel while waiting stops the attempts at once: nothing runs on, Play is free and the line says so', async () => {
+    run = launch({ attemptMs: 400 });
+    const page = await run.page();
+    run.programs.inject.script('2');
+    await page.click('#playBtn');
+    await page.waitForFunction(() => document.getElementById('playAttempt')!.textContent === 'Versuch 2 von 45');
+    await page.click('#playCancel');
+    await page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
+    expect(await page.$eval('#status', (e) => [e.textContent, e.className])).toEqual(['Start abgebrochen', 'status ok']);
+    expect(await page.isHidden('#playWait')).toBe(true);
+    const calls = run.programs.inject.calls().length;
+    expect(calls).toBeLessThanOrEqual(3);
+    await sleep(1200);
+    expect(run.programs.inject.calls()).toHaveLength(calls);
+  }, 60000);
+});
+
 describe('Play outcomes and queries', () => {
   let run: LauncherProcess;
   let page: Page;
@@ -138,7 +159,9 @@ describe('Play outcomes and queries', () => {
     expect(await play(page, 'preview')).toEqual({ reply: false });
     expect(run.programs.inject.calls().length - before).toBe(45);
     expect(await takeStatuses(page)).toEqual([
-      ['status.mcStarting', 'busy'], ...Array(45).fill(['status.waitingMc', 'busy']), ['status.mcTimeout', 'error'],
+      ['status.mcStarting', 'busy'],
+      ...Array.from({ length: 45 }, (_, i) => ['status.waitingMc', 'busy', { attempt: i + 1, of: 45 }]),
+      ['status.mcTimeout', 'error'],
     ]);
     expect(run.programs.opener.argLists().at(-1)).toEqual(['minecraft-preview:']);
   }, 60000);

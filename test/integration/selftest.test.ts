@@ -47,8 +47,11 @@ describe('self-test run', () => {
     return { b, report, dir };
   }
 
-  it('writes the report in order, two-space indented, with the screenshot beside it, and quits with 0', async () => {
-    const { b, report, dir } = await selfTest('Report.JSON');
+  it('writes the report in order, two-space indented, with the screenshot beside it, says where both went, and quits with 0', async () => {
+    const said: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { said.push(a.join(' ')); });
+    const { b, report, dir } = await selfTest('Report.JSON').finally(() => log.mockRestore());
+    expect(said).toEqual([`Self-test report: ${report}`, `Screenshot: ${join(dir, 'out', 'Report.png')}`]);
     expect(b.platform.quitCalls).toEqual([0]);
     const text = readFileSync(report, 'utf8');
     const parsed = JSON.parse(text);
@@ -62,15 +65,19 @@ describe('self-test run', () => {
     });
     expect(readFileSync(join(dir, 'out', 'Report.png'))).toEqual(b.win.png);
     expect(b.win.pageActions[0]).toContain('[data-page="settings"]');
-    expect(b.win.pageActions[1]).toContain("getElementById('uninstallBtn')");
-    expect(b.win.pageActions[1]).toContain("block: 'end'");
+    // The Info page from its top, nothing of it scrolled away.
+    expect(b.win.pageActions[1]).toContain("getElementById('p-settings')");
+    expect(b.win.pageActions[1]).toContain('scrollTop = 0');
     // The first-start introduction must not cover the picture, and is hidden rather than closed.
     expect(b.win.pageActions[2]).toContain('.modal-backdrop');
     expect(b.win.pageActions[2]).not.toContain('introSeen');
   });
 
   it('a failed screenshot puts its message into the report', async () => {
-    const { b, report } = await selfTest('r.json', (booted) => { booted.win.failCapture = true; });
+    const said: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { said.push(a.join(' ')); });
+    const { b, report } = await selfTest('r.json', (booted) => { booted.win.failCapture = true; }).finally(() => log.mockRestore());
+    expect(said).toEqual([`Self-test report: ${report}`, 'Screenshot not taken: capture failed']);
     const parsed = JSON.parse(readFileSync(report, 'utf8'));
     expect(Object.keys(parsed)).toEqual([...MEMBERS, 'screenshot']);
     expect(parsed.screenshot).toBe('capture failed');

@@ -469,6 +469,9 @@ describe('Play button', () => {
   });
 });
 
+/** Stops the page's clock where it is: from here on only the test moves it. */
+const pauseClock = async (a: OpenedPage) => a.page.clock.pauseAt(await a.page.evaluate(() => Date.now()) + 10);
+
 describe('Play outcome and the wait for the game', () => {
   const home = (a: OpenedPage) => a.page.evaluate(() => {
     const $ = (id: string) => document.getElementById(id)!;
@@ -552,6 +555,7 @@ describe('Play outcome and the wait for the game', () => {
 
   it('a success fades after a few seconds; an error stays, through a language change, until the next action on its page', async () => {
     const a = await open({ clock: true });
+    await pauseClock(a);
     const line = () => a.page.$eval('#status', (e) => [e.textContent, e.className]);
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
     await a.page.clock.runFor(3500);
@@ -579,6 +583,7 @@ describe('Play outcome and the wait for the game', () => {
 
   it('the same holds for every page\'s status lines, and a line with a resting hint returns to it', async () => {
     const a = await open({ clock: true });
+    await pauseClock(a);
     // As the cape and shield designers write their lines.
     await a.page.evaluate(() => {
       const i18n = window.orvelI18n;

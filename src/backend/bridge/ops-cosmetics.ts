@@ -5,6 +5,7 @@ import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } fr
 import { listModels } from '../cosmetics/models';
 import { checkExportPng, exportFileName, writeExport } from '../cosmetics/export';
 import { join } from 'node:path';
+import { translate } from '../../shared/texts/index';
 
 // Each module function checks the raw arguments itself before its first file access;
 // here failures become reply records, so nothing throws across the bridge.
@@ -42,9 +43,13 @@ export const cosmeticsOps: OpGroup = {
   async exportPng(ctx, png, name) {
     try {
       const bytes = checkExportPng(png);
+      // In the page's language, which the back end keeps for the tray.
+      const lang = ctx.trayLang();
       const chosen = await ctx.platform.showSaveDialog(ctx.getWindow(), {
         defaultPath: join(ctx.paths.desktop, exportFileName(name)),
         filters: [{ name: 'PNG', extensions: ['png'] }],
+        title: translate(lang, 'gallery.exportTitle'), buttonLabel: translate(lang, 'common.save'),
+        cancelLabel: translate(lang, 'common.cancel'), fieldLabel: translate(lang, 'gallery.exportField'), lang,
       });
       if (chosen === null) return { ok: false, cancelled: true };
       await writeExport(chosen, bytes);

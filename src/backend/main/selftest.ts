@@ -8,7 +8,7 @@ import { buildReport } from './selftest-report';
 export interface SelfTestDelays {
   /** Longest wait for the Info page to settle after the navigation click. */
   scroll: number;
-  /** Longest wait for the page to settle after scrolling, before the capture. */
+  /** Longest wait for the page to settle after scrolling back to its top, before the capture. */
   capture: number;
 }
 
@@ -38,8 +38,9 @@ const settled = (maxMs: number) => `new Promise((done) => {
 // Page actions tolerate a page without these elements: the screenshot is still taken.
 const openInfoPage = (maxMs: number) =>
   `(async () => { const el = document.querySelector('[data-page="settings"]'); if (el) el.click(); await ${settled(maxMs)}; return !!el; })()`;
-const showUninstall = (maxMs: number) =>
-  `(async () => { const el = document.getElementById('uninstallBtn'); if (el) el.scrollIntoView({ block: 'end', behavior: 'instant' }); await ${settled(maxMs)}; return !!el; })()`;
+// The page from its top: every scrolled box of the Info page back at its start, so no row is cut at the top.
+const fromTop = (maxMs: number) =>
+  `(async () => { const page = document.getElementById('p-settings'); if (page) for (const el of [page, ...page.querySelectorAll('*')]) if (el.scrollTop) el.scrollTop = 0; await ${settled(maxMs)}; return !!page; })()`;
 // The first-start introduction would cover the Info page; it is only hidden from the picture, not closed, so the
 // user still sees it on their own first start.
 const HIDE_DIALOGS = `(() => { const all = document.querySelectorAll('.modal-backdrop'); all.forEach((el) => { el.style.display = 'none'; }); return all.length; })()`;
@@ -55,7 +56,7 @@ function messageOf(err: unknown): string {
 
 async function screenshot(win: Window, target: string, delays: SelfTestDelays): Promise<void> {
   await win.runPageAction(openInfoPage(delays.scroll));
-  await win.runPageAction(showUninstall(delays.capture));
+  await win.runPageAction(fromTop(delays.capture));
   await win.runPageAction(HIDE_DIALOGS);
   await writeFileAtomic(target, await win.capturePng());
 }
@@ -77,6 +78,9 @@ export async function runSelfTest(
   }
   try {
     await writeFileAtomic(reportPath, JSON.stringify(report, null, 2));
+    // Whoever started it learns where to look.
+    console.log(`Self-test report: ${reportPath}`);
+    console.log(report.screenshot === undefined ? `Screenshot: ${screenshotPath(reportPath)}` : `Screenshot not taken: ${report.screenshot}`);
     return 0;
   } catch (err) {
     console.error(`Self-test report not written: ${messageOf(err)}`);

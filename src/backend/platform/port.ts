@@ -12,6 +12,8 @@ export interface MessageBoxOptions {
   cancelId?: number;
   checkboxLabel?: string;
   checkboxChecked?: boolean;
+  /** The language of the texts, for a shell that draws the box itself. */
+  lang?: 'de' | 'en';
 }
 
 /** A save dialog: the user picks where one file goes. */
@@ -20,6 +22,12 @@ export interface SaveDialogOptions {
   /** proposed folder and file name */
   defaultPath: string;
   filters: Array<{ name: string; extensions: string[] }>;
+  /** The save button's text. */
+  buttonLabel?: string;
+  /** For a shell that draws the dialog itself: the cancel button, the path field and the language. */
+  cancelLabel?: string;
+  fieldLabel?: string;
+  lang?: 'de' | 'en';
 }
 
 export interface MessageBoxResult {

@@ -118,7 +118,7 @@ describe('uninstall operation', () => {
     expect(reply).toEqual({ ok: false, cancelled: true });
     expect(m.ctx.platform.boxes).toEqual([{
       type: 'warning', title: 'Remove Orvel', message: 'Please close Minecraft first.',
-      detail: 'While Minecraft is running, Orvel is loaded and can’t be removed.', buttons: ['OK'], defaultId: 0, cancelId: 0,
+      detail: 'While Minecraft is running, Orvel is loaded and can’t be removed.', buttons: ['OK'], defaultId: 0, cancelId: 0, lang: 'en',
     }]);
     expect(m.ctx.platform.trashed).toEqual([]);
   });
@@ -146,7 +146,7 @@ describe('uninstall operation', () => {
         + '\nThe launcher will then close, and its program folder will also go to the Recycle Bin.'
         + '\n\nEverything goes to the Recycle Bin – you can restore it from there.',
       checkboxLabel: 'Also remove my Orvel data (capes, settings, waypoints, logs)', checkboxChecked: false,
-      buttons: ['Cancel', 'Remove Orvel'], defaultId: 0, cancelId: 0,
+      buttons: ['Cancel', 'Remove Orvel'], defaultId: 0, cancelId: 0, lang: 'en',
     });
   });
 

@@ -51,7 +51,7 @@ export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps:
   if (await deps.isMinecraftRunning().catch(() => false)) {
     await platform.showMessageBox(win, {
       type: 'warning', title, message: t('uninstall.dlg.mcRunning'), detail: t('uninstall.dlg.mcRunning.detail'),
-      buttons: [t('common.ok')], defaultId: 0, cancelId: 0,
+      buttons: [t('common.ok')], defaultId: 0, cancelId: 0, lang,
     });
     return CANCELLED;
   }
@@ -61,7 +61,7 @@ export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps:
     type: 'question', title, message: t('uninstall.dlg.confirm'),
     detail: t('uninstall.dlg.detail') + (programGoes ? '\n' + t('uninstall.dlg.program') : '') + '\n\n' + t('uninstall.dlg.restore'),
     checkboxLabel: t('uninstall.dlg.withData'), checkboxChecked: false,
-    buttons: [t('common.cancel'), title], defaultId: 0, cancelId: 0,
+    buttons: [t('common.cancel'), title], defaultId: 0, cancelId: 0, lang,
   });
   if (answer.response !== 1) return CANCELLED;
 
@@ -102,7 +102,7 @@ export async function runUninstall(ctx: BackendContext, lang: 'de' | 'en', deps:
     message: t(failed ? 'uninstall.dlg.partial' : 'uninstall.dlg.done'),
     detail: (failed ? t('uninstall.dlg.notRemoved') + '\n' + notRemoved.join('\n') + '\n\n' : '')
       + t('uninstall.dlg.moved', { n: moved }) + (closing ? '\n' + t('uninstall.dlg.closing') : ''),
-    buttons: [t('common.ok')], defaultId: 0, cancelId: 0,
+    buttons: [t('common.ok')], defaultId: 0, cancelId: 0, lang,
   });
   if (closing) quitOnceReplied(ctx, deps.replyWaitMs ?? REPLY_WAIT_MS);
   return { ok: !failed, moved, failed: notRemoved.length, closing };

@@ -35,6 +35,14 @@ describe('message boxes in their own page', () => {
     expect(boxes.list()).toEqual([]);
   });
 
+  it.each([['de', undefined], ['en', 'en']] as const)('is drawn like the launcher, in its language (%s)', async (lang, given) => {
+    const { answer, page } = await withNewPage(context, '#box-btn-1', () => boxes.show({ ...QUESTION, lang: given }));
+    expect(await page.evaluate(() => [document.documentElement.lang, getComputedStyle(document.body).backgroundColor,
+      getComputedStyle(document.getElementById('box-btn-0')!).color])).toEqual([lang, 'rgb(15, 17, 30)', 'rgb(255, 255, 255)']);
+    await page.locator('#box-btn-0').click();
+    expect((await answer).response).toBe(0);
+  });
+
   it.each([
     // The box answers on the key-down and closes its page, so the key-up may find no page.
     ['Escape', async (p: Page) => { await p.keyboard.down('Escape').catch((err) => { if (!p.isClosed()) throw err; }); }],

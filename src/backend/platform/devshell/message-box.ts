@@ -1,6 +1,7 @@
 // System message boxes, owned by the back end: each opens as a small page of its
 // own, never drawn by the launcher page. Its buttons answer through a binding
 // that only that page has; the control endpoint can answer too.
+import { DIALOG_CSS } from './dialog-style';
 import { PageDialogs } from './page-dialogs';
 import type { MessageBoxOptions, MessageBoxResult } from '../port';
 
@@ -21,10 +22,8 @@ export function boxHtml(o: MessageBoxOptions, id: number): string {
     `<button id="box-btn-${i}" data-index="${i}"${i === (o.defaultId ?? 0) ? ' autofocus class="default"' : ''}>${escapeHtml(label)}</button>`).join('');
   const check = o.checkboxLabel !== undefined
     ? `<label><input type="checkbox" id="box-check"${o.checkboxChecked ? ' checked' : ''}> ${escapeHtml(o.checkboxLabel)}</label>` : '';
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(o.title ?? 'Orvel')}</title>
-<style>body{font:14px system-ui,sans-serif;background:#f3f3f3;color:#111;margin:0;padding:18px}
-h1{font-size:15px;margin:0 0 8px}p{white-space:pre-wrap;margin:0 0 12px}.buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:14px}
-button.default{font-weight:600}</style></head>
+  return `<!doctype html><html lang="${o.lang === 'en' ? 'en' : 'de'}"><head><meta charset="utf-8"><title>${escapeHtml(o.title ?? 'Orvel')}</title>
+<style>${DIALOG_CSS}</style></head>
 <body data-box-id="${id}" data-type="${escapeHtml(o.type ?? 'none')}"><h1 id="box-message">${escapeHtml(o.message)}</h1>
 <p id="box-detail">${escapeHtml(o.detail ?? '')}</p>${check}<div class="buttons">${buttons}</div>
 <script>(${wireBox.toString()})(${cancelAnswer(o)}, ${o.defaultId ?? 0});</script></body></html>`;

@@ -54,3 +54,24 @@ describe('save dialogs in their own page', () => {
     expect(await second.answer).toBeNull();
   });
 });
+
+describe('save dialogs look and speak like the launcher', () => {
+  const dialogs = new SaveDialogs(() => context, (p) => p);
+
+  it.each([
+    ['de', { title: 'Als PNG speichern', buttonLabel: 'Speichern', cancelLabel: 'Abbrechen', fieldLabel: 'Speichern unter' }, ['Als PNG speichern', 'Speichern unter', 'Abbrechen', 'Speichern']],
+    ['en', { title: 'Save as PNG', buttonLabel: 'Save', cancelLabel: 'Cancel', fieldLabel: 'Save as' }, ['Save as PNG', 'Save as', 'Cancel', 'Save']],
+    ['de', {}, ['Orvel', 'PNG', 'Abbrechen', 'Speichern']],
+  ] as const)('in %s, on the launcher\'s dark panel, with its texts', async (lang, texts, want) => {
+    const { answer, page } = await withNewPage(context, '#save-ok', () => dialogs.show({ ...OPTIONS, ...texts, lang }));
+    const seen = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      texts: [document.querySelector('h1')!.textContent, document.querySelector('label')!.textContent,
+        document.getElementById('save-cancel')!.textContent, document.getElementById('save-ok')!.textContent],
+      background: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(seen).toEqual({ lang, texts: want, background: 'rgb(15, 17, 30)' });
+    await page.click('#save-cancel');
+    expect(await answer).toBeNull();
+  });
+});

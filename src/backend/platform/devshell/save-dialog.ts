@@ -2,6 +2,7 @@
 // small page of its own with the proposed path in a field, Save and Cancel.
 // Its buttons answer through a binding only that page has; the control
 // endpoint can answer too.
+import { DIALOG_CSS } from './dialog-style';
 import { PageDialogs } from './page-dialogs';
 import type { SaveDialogOptions } from '../port';
 
@@ -13,12 +14,13 @@ export interface OpenSaveDialog {
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function saveDialogHtml(o: SaveDialogOptions, id: number): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(o.title ?? 'Orvel')}</title>
-<style>body{font:14px system-ui,sans-serif;background:#f3f3f3;color:#111;margin:0;padding:18px}
-input{width:100%;box-sizing:border-box;padding:6px}.buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:14px}</style></head>
-<body data-save-id="${id}"><label for="save-path">${escapeHtml(o.filters.map((f) => f.name).join(', '))}</label>
+  const en = o.lang === 'en';
+  const label = o.fieldLabel ?? o.filters.map((f) => f.name).join(', ');
+  return `<!doctype html><html lang="${en ? 'en' : 'de'}"><head><meta charset="utf-8"><title>${escapeHtml(o.title ?? 'Orvel')}</title>
+<style>${DIALOG_CSS}</style></head>
+<body data-save-id="${id}"><h1>${escapeHtml(o.title ?? 'Orvel')}</h1><label for="save-path">${escapeHtml(label)}</label>
 <input id="save-path" value="${escapeHtml(o.defaultPath)}" autofocus>
-<div class="buttons"><button id="save-ok">Save</button><button id="save-cancel">Cancel</button></div>
+<div class="buttons"><button id="save-cancel">${escapeHtml(o.cancelLabel ?? (en ? 'Cancel' : 'Abbrechen'))}</button><button id="save-ok" class="default">${escapeHtml(o.buttonLabel ?? (en ? 'Save' : 'Speichern'))}</button></div>
 <script>(${wireSave.toString()})();</script></body></html>`;
 }
 

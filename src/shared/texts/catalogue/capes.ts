@@ -49,6 +49,9 @@ export const CAPES = {
   'cape.err.size': ['Bildgröße ungültig', 'Invalid image size'],
   'cape.err.color': ['Farbwert ungültig', 'Invalid color value'],
   'gallery.name': ['Name', 'Name'],
+  // The save dialog of a design's PNG export.
+  'gallery.exportTitle': ['Als PNG speichern', 'Save as PNG'],
+  'gallery.exportField': ['Speichern unter', 'Save as'],
   'gallery.save': ['In Galerie speichern', 'Save to gallery'],
   'gallery.item': ['Eintrag', 'Item'],
   'gallery.delete': ['Löschen (Papierkorb)', 'Delete (Recycle Bin)'],

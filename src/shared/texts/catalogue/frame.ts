@@ -4,6 +4,7 @@ import type { Rows } from '../types';
 export const FRAME = {
   'common.ok': ['OK', 'OK'],
   'common.cancel': ['Abbrechen', 'Cancel'],
+  'common.save': ['Speichern', 'Save'],
   'common.close': ['Schließen', 'Close'],
   'common.delete': ['Löschen', 'Delete'],
   'common.error': ['Fehler: {error}', 'Error: {error}'],
