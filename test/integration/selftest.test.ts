@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureErrors } from '../support/log';
 import { screenshotPath } from '../../src/backend/main/selftest';
 import { boot } from '../support/boot';
 import { envelope, makeKeys } from '../support/signing';
@@ -85,11 +86,13 @@ describe('self-test run', () => {
   });
 
   it('a report that cannot be written ends with code 1', async () => {
+    const logged = captureErrors();
     const { b, report } = await selfTest('r.json', (booted) => {
       mkdirSync(booted.launcher.ctx.env.ORVEL_SELFTEST!, { recursive: true });
     });
     expect(b.platform.quitCalls).toEqual([1]);
     expect(existsSync(join(report, 'r.json'))).toBe(false);
+    expect(logged).toEqual([expect.stringMatching(/^Self-test report not written: /)]);
   });
 
   it('reports the developer build, the game package folder, the injector and the pack icon when they exist', async () => {

@@ -469,9 +469,6 @@ describe('Play button', () => {
   });
 });
 
-/** Stops the page's clock where it is: from here on only the test moves it. */
-const pauseClock = async (a: OpenedPage) => a.page.clock.pauseAt(await a.page.evaluate(() => Date.now()) + 10);
-
 describe('Play outcome and the wait for the game', () => {
   const home = (a: OpenedPage) => a.page.evaluate(() => {
     const $ = (id: string) => document.getElementById(id)!;
@@ -497,7 +494,8 @@ describe('Play outcome and the wait for the game', () => {
   ])('in %s, %s %j keeps the status line and says under it what happened and what to do, at the smallest window', async (locale, key, params, status, hint) => {
     const a = await open({ locale, hold: ['play'], viewport: { width: 760, height: 520 }, replies: { info: INFO } });
     await a.page.waitForFunction(() => document.getElementById('footVer')!.textContent === 'Orvel v0.4.2');
-    const playTop = () => a.page.$eval('#playBtn', (b) => Math.round(b.getBoundingClientRect().top));
+    // The status line's place: Play itself rises a pixel under the pointer.
+    const playTop = () => a.page.$eval('#status', (b) => Math.round(b.getBoundingClientRect().top));
     const before = await playTop();
     await a.page.click('#playBtn');
     await a.emit('status', { key, params, state: 'error' });
@@ -554,8 +552,8 @@ describe('Play outcome and the wait for the game', () => {
   });
 
   it('a success fades after a few seconds; an error stays, through a language change, until the next action on its page', async () => {
+    // The clock stands still: clicks go without waiting for frames, which never come.
     const a = await open({ clock: true });
-    await pauseClock(a);
     const line = () => a.page.$eval('#status', (e) => [e.textContent, e.className]);
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
     await a.page.clock.runFor(3500);
@@ -569,11 +567,11 @@ describe('Play outcome and the wait for the game', () => {
     expect(await line()).toEqual(['Loading failed (code ETIMEDOUT)', 'status error']);
     expect(await a.page.isVisible('#statusHint')).toBe(true);
     // A click elsewhere, or on another page, is no action on this one.
-    await a.page.click('.home-title');
-    await a.page.click('[data-page="settings"]');
-    await a.page.click('#showIntro');
+    await a.page.click('.home-title', { force: true });
+    await a.page.click('[data-page="settings"]', { force: true });
+    await a.page.click('#showIntro', { force: true });
     await a.page.keyboard.press('Escape');
-    await a.page.click('[data-page="home"]');
+    await a.page.click('[data-page="home"]', { force: true });
     expect((await line())[1]).toBe('status error');
     // The next import is: the stale failure and its sentence go.
     await dropFiles(a, ['sky.mcpack']);
@@ -583,7 +581,6 @@ describe('Play outcome and the wait for the game', () => {
 
   it('the same holds for every page\'s status lines, and a line with a resting hint returns to it', async () => {
     const a = await open({ clock: true });
-    await pauseClock(a);
     // As the cape and shield designers write their lines.
     await a.page.evaluate(() => {
       const i18n = window.orvelI18n;
@@ -597,8 +594,8 @@ describe('Play outcome and the wait for the game', () => {
     await a.page.clock.runFor(5000);
     expect(await a.page.evaluate(() => [document.getElementById('capeStatus')!.textContent, document.getElementById('shieldStatus')!.textContent]))
       .toEqual(['', 'Fehler: x']);
-    await a.page.click('[data-page="cosmetics"]');
-    await a.page.click('#p-cosmetics button:visible >> nth=0');
+    await a.page.click('[data-page="cosmetics"]', { force: true });
+    await a.page.click('#p-cosmetics button:visible >> nth=0', { force: true });
     expect(await a.page.$eval('#shieldStatus', (e) => [e.textContent, e.className])).toEqual([await a.page.evaluate(() => window.orvelI18n.t('shield.hint')), 'status']);
   });
 });

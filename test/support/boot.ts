@@ -25,7 +25,8 @@ export async function boot(
     trayWatchMs: opts.trayWatchMs ?? 20,
     runningTestMs: opts.runningTestMs,
     selfTestDelays: opts.selfTestDelays ?? { scroll: 0, capture: 0 },
-    services: opts.services,
+    // Without an update host of its own a test never asks the maker's (nor logs that it could not).
+    services: { ...(opts.env?.ORVEL_UPDATE_BASE ? {} : { checkCoreUpdate: () => undefined }), ...opts.services },
     now: opts.now,
   });
   platform.makeReady();

@@ -4,6 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureErrors } from '../../../test/support/log';
 import type { AccountState } from '../../shared/bridge/contract';
 import { CosmeticsServer } from '../../../test/support/cosmetics-server';
 import { AUTHORIZE_PATH, BrowserStandIn, IdentityServer, TOKEN_PATH } from '../../../test/support/identity-server';
@@ -274,6 +275,7 @@ describe('sign-in failures', () => {
   ];
 
   it.each(cases)('%s', async (_name, setUp, code, page) => {
+    const logged = captureErrors();
     const kept = knownRecord();
     writeRecord(kept);
     const s = signIn();
@@ -281,6 +283,8 @@ describe('sign-in failures', () => {
     setUp();
     const r = await s.login({ open: browser.open });
     expect(r).toMatchObject({ ok: false, error: { $: code }, state: { status: 'in', xuid: kept.xuid, error: { $: code } } });
+    // One line for the log, with the code first.
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`^sign-in: ${code.replace(/\./g, '\\.')}`))]);
     if (page) expect((await browser.last()).body).toContain(page);
     // A failed sign-in leaves the stored one as it was.
     expect(storedRecord()).toEqual(kept);
@@ -291,17 +295,21 @@ describe('sign-in failures', () => {
   });
 
   it('fails with account.err.secret without the per-user encryption and stores nothing', async () => {
+    const logged = captureErrors();
     crypto.available = false;
     const r = await signIn().login({ open: browser.open });
     expect(r).toMatchObject({ ok: false, error: { $: 'account.err.secret' }, state: { status: 'out' } });
+    expect(logged).toEqual(['sign-in: account.err.secret: no per-user encryption']);
     expect(existsSync(recordFile())).toBe(false);
   });
 
   it('closes the callback when no browser opens', async () => {
+    const logged = captureErrors();
     browser.refuse = true;
     const s = signIn();
     const r = await s.login({ open: browser.open });
     expect(r).toMatchObject({ ok: false, state: { status: 'out' } });
+    expect(logged).toEqual(['sign-in: no browser']);
     expect(await connects(callbackPort())).toBe(false);
   });
 
@@ -361,6 +369,7 @@ describe('sign-in failures', () => {
 
 describe('running sign-in', () => {
   it('refuses a second sign-in while one waits, and cancels the waiting one', async () => {
+    const logged = captureErrors();
     identity.mode = 'stay';
     const s = signIn();
     const first = s.login({ open: browser.open });
@@ -380,9 +389,11 @@ describe('running sign-in', () => {
     expect(await first).toMatchObject({ ok: false, error: { $: 'account.err.cancelled' }, state: { status: 'out', error: { $: 'account.err.cancelled' } } });
     expect(await connects(port)).toBe(false);
     expect(s.busy()).toBe(false);
+    expect(logged).toEqual(['sign-in: account.err.cancelled']);
   });
 
   it('gives up after the browser part\'s time limit', async () => {
+    const logged = captureErrors();
     identity.mode = 'stay';
     const s = signIn();
     const first = s.login({ open: browser.open });
@@ -392,14 +403,17 @@ describe('running sign-in', () => {
     await clock.pass(1);
     expect(await first).toMatchObject({ ok: false, error: { $: 'account.err.timeout' }, state: { status: 'out' } });
     expect(await connects(callbackPort())).toBe(false);
+    expect(logged).toEqual(['sign-in: account.err.timeout']);
   });
 
   it('clears the last error when a new sign-in starts', async () => {
+    const logged = captureErrors();
     identity.mode = 'deny';
     const s = signIn();
     await s.login({ open: browser.open });
     identity.mode = 'allow';
     expect(await s.login({ open: browser.open })).toMatchObject({ ok: true, state: { error: null } });
+    expect(logged).toEqual(['sign-in: account.err.cancelled']);
   });
 });
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureErrors } from '../../../test/support/log';
 import { makeTestContext } from '../../../test/support/context';
 import { accountOf, startAccount } from '../account/index';
 import type { OnlineLink } from '../online/links';
@@ -28,13 +29,16 @@ function context() {
 
 describe('account operations', () => {
   it('answer their failure replies before the sign-in has started', async () => {
+    const logged = captureErrors();
     const ctx = context();
     const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
     expect(await table.invoke('accountState', [])).toBeNull();
     expect(await table.invoke('accountLogin', [])).toMatchObject({ ok: false, error: { $: 'account.err.notConfigured' } });
+    expect(logged).toEqual([expect.stringMatching(/^accountState: account\.err\.notConfigured/), expect.stringMatching(/^accountLogin: account\.err\.notConfigured/)]);
   });
 
   it('open the sign-in page with the system opener, cancel it and send each state as the account-changed event', async () => {
+    const logged = captureErrors();
     const ctx = context();
     startAccount(ctx, online);
     const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);
@@ -50,5 +54,6 @@ describe('account operations', () => {
     expect(await table.invoke('accountLogout', [])).toMatchObject({ ok: true });
     expect(await table.invoke('accountDelete', [])).toEqual({ ok: false, error: { $: 'account.err.notLoggedIn' } });
     accountOf(ctx)!.stop();
+    expect(logged).toEqual(['sign-in: account.err.cancelled']);
   });
 });

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureErrors } from '../../../test/support/log';
 import { toErrorArg } from '../bridge/errors';
 import { makeTestContext, type TestContext } from '../../../test/support/context';
 import { envelope, makeKeys, writePublicKey } from '../../../test/support/signing';
@@ -66,6 +67,7 @@ describe('update checks and install operations', () => {
   });
 
   it('a failed install keeps the pending update for a retry and reports the reason', async () => {
+    const logged = captureErrors();
     server.set('/updates/latest.json', { body: envelope(keys, core()) });
     server.set('/updates/Orvel-0.3.0.dll', { body: Buffer.from('MZ core 0.3.X') });
     await checkCoreUpdate(ctx);
@@ -74,6 +76,7 @@ describe('update checks and install operations', () => {
     expect(ctx.statuses.at(-1)).toEqual({ key: 'status.updateFailed', params: { reason: { $: 'update.err.mismatch' } }, state: 'error' });
     server.set('/updates/Orvel-0.3.0.dll', { body: CORE });
     expect(await installCoreUpdate(ctx, toErrorArg)).toEqual({ ok: true, version: '0.3.0' });
+    expect(logged).toEqual([expect.stringMatching(/^Core update: update\.err\.mismatch/)]);
   });
 
   it('offline or broken shows nothing; a wrong signature shows only status.updateBadSig', async () => {
@@ -116,6 +119,7 @@ describe('update checks and install operations', () => {
   });
 
   it('a launcher whose setup fails to start keeps the pending update; an unpackaged launcher checks nothing', async () => {
+    const logged = captureErrors();
     server.set('/updates/launcher-latest.json', { body: envelope(keys, { ...setup, url: setup.url }) });
     server.set('/dl/Orvel-Setup-0.4.0.exe', { body: SETUP });
     await checkLauncherUpdate(ctx);
@@ -128,6 +132,7 @@ describe('update checks and install operations', () => {
     server.clear();
     await checkLauncherUpdate(dev);
     expect(server.requests).toEqual([]);
+    expect(logged).toEqual([expect.stringMatching(/^Launcher update: update\.err\.start/)]);
     expect(existsSync(join(dev.platform.root, 'launcher-updates'))).toBe(false);
   });
 });
