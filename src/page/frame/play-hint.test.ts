@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TextKey } from '../../shared/texts/index';
 import { playHint, waitProgress } from './play-hint';
 
 describe('play hint', () => {
@@ -17,7 +18,7 @@ describe('play hint', () => {
     ['status.waitingMc', null, null],
     ['status.dllMissing', null, null],
   ])('%s %j → %s', (key, params, hint) => {
-    expect(playHint({ key, params, state: 'error' })).toBe(hint);
+    expect(playHint({ key: key as TextKey, params, state: 'error' })).toBe(hint);
   });
 
   it('reads the attempt only from a waiting status with sound numbers', () => {
