@@ -29,7 +29,7 @@ export interface AboutDeps {
 }
 
 /** Before the info arrives, or in the release shell (a version number), the Electron text. */
-export const launcherKey = (shellVersion: unknown): string =>
+export const launcherKey = (shellVersion: unknown): TextKey =>
   typeof shellVersion === 'string' && shellVersion !== '' && !/^\d/.test(shellVersion) ? 'about.launcherDev' : 'about.launcher';
 
 const ICON = '<img class="about-icon" src="orvel-icon.png" alt="" draggable="false">';

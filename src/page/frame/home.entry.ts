@@ -1,5 +1,6 @@
 // Page script `home`: frame controls, navigation, Play, status line, Minecraft
 // line and pack import. Publishes `orvelInfo`.
+import type { TextKey } from '../../shared/texts/index';
 import { byId } from '../common/dom';
 import { dialogOpen } from '../common/modal';
 import { createDragCounter } from './drag';
@@ -30,7 +31,7 @@ const progressEl = $('playProgress') as HTMLProgressElement | null;
 const attemptEl = $('playAttempt');
 const cancelBtn = $('playCancel') as HTMLButtonElement | null;
 
-function showHint(key: string | null): void {
+function showHint(key: TextKey | null): void {
   if (!hintEl) return;
   if (key) i18n.setText(hintEl, key);
   else i18n.raw(hintEl, '');

@@ -1,9 +1,10 @@
 // What a Play status means for the player: one plain sentence under the status
 // line for each outcome that needs one, and how far the wait for the game has come.
 import type { StatusMessage } from '../../shared/bridge/contract';
+import type { TextKey } from '../../shared/texts/index';
 
 /** The hint's text key for a status, or null when the status line says enough. */
-export function playHint(msg: Partial<StatusMessage> | null | undefined): string | null {
+export function playHint(msg: Partial<StatusMessage> | null | undefined): TextKey | null {
   switch (msg?.key) {
     case 'status.injectFailed': {
       const code = String((msg.params as { code?: unknown } | null)?.code ?? '');

@@ -1,6 +1,7 @@
 // Status lines that do not go stale: a success fades after a few seconds, an
 // error stays until the next action on its page. Every page's lines follow the
 // same rule, whoever writes them; they are watched, not told.
+import type { TextKey } from '../../shared/texts/index';
 import type { OrvelI18n } from '../i18n/types';
 
 export const FADE_AFTER_MS = 4000;
@@ -59,7 +60,8 @@ export function keepLinesFresh(env: LinesEnv): void {
   const clear = (el: HTMLElement): void => {
     stopFade(el);
     const key = rest.get(el) ?? null;
-    if (key) i18n.setText(el, key);
+    // The resting text's key comes from the page's own mark-up.
+    if (key && i18n.has(key)) i18n.setText(el, key as TextKey);
     else i18n.raw(el, '');
     el.className = 'status';
     env.onClear?.(el);
