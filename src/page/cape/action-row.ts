@@ -9,6 +9,8 @@ export function drawActions(ctx: CapeCtx): void {
   const { state } = ctx;
   const row = ctx.$('capeActions');
   if (!row) return;
+  // Codes are pasted in the list, not while a template is chosen.
+  if (ctx.share) { ctx.share.el.hidden = state.folder; if (state.folder) ctx.share.close(); }
   const out = state.folder ? (state.editKey ? chosenActions(ctx, state.editKey) : [])
     : isReady(state.worn.key) ? readyActions(ctx, state.worn.key)
       : splitKey(state.worn.key)?.kind === 'g' ? ownActions(ctx, splitKey(state.worn.key)!.id) : [];
@@ -45,6 +47,7 @@ function ownActions(ctx: CapeCtx, id: string): HTMLElement[] {
     row.button('gallery.rename', () => actions.openName({ mode: 'rename', id }, g.name, 'gallery.rename.hint')),
     row.button('gallery.delete', () => { void actions.deleteOwn(id); }),
   ];
+  if (ctx.share) out.push(row.button('share.copy', () => { void ctx.share?.copy({ kind: 'cape', name: g.name, speed: g.speed, frames: g.frames }); }));
   if (g.base && isReady(g.base.key)) {
     const base = g.base.key;
     out.push(row.button('gallery.toTemplate', () => actions.openFolder(base)));

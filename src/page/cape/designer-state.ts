@@ -5,6 +5,7 @@ import type { ActionRow } from '../common/action-row';
 import type { ById, SetText, StatusLine } from '../common/dom';
 import type { ColourHistory } from '../common/history';
 import type { NameRow } from '../common/name-row';
+import type { SharePanel } from '../common/share-panel';
 import type { ConfirmRequest } from '../frame/confirm';
 import type { OrvelI18n, Params } from '../i18n/types';
 import type { OrvelFitApi } from '../wardrobe/types';
@@ -106,6 +107,8 @@ export interface CapeCtx {
   has(op: string): boolean;
   /** a back end keeps the worn cape (not the page on its own) */
   backend(): boolean;
+  /** copy and paste of share codes */
+  share: SharePanel | null;
   actions: CapeActions;
   render: CapeRender;
 }

@@ -8,6 +8,7 @@ import { actionRow } from '../common/action-row';
 import { byId, statusLine, textsOf } from '../common/dom';
 import { createColourHistory, historyKey } from '../common/history';
 import { nameRow } from '../common/name-row';
+import { sharePanel } from '../common/share-panel';
 import { drawActions } from './action-row';
 import type { CapeActions, CapeCtx, CapeRender, CapeState, DesignerEnv } from './designer-state';
 import { NAME_ROW_IDS } from './designer-state';
@@ -48,6 +49,7 @@ export function createDesigner(env: DesignerEnv): Designer {
     history: () => editor.history(),
     badge: () => drawBadge(ctx),
   } satisfies CapeRender);
+  ctx.share = createShare(ctx);
   const { state, designs } = ctx;
   return {
     start: () => start(ctx),
@@ -90,6 +92,7 @@ function createContext(env: DesignerEnv): CapeCtx {
     nameOfKey: (key, name) => nameOf(names, key, name),
     fire: () => { win.dispatchEvent(new Event('orvel-cape-changed')); },
     backend: () => has('saveLiveCape'),
+    share: null,
     actions: {} as CapeActions,
     render: {} as CapeRender,
   };
@@ -145,6 +148,7 @@ function wire(ctx: CapeCtx): void {
   const { env, actions } = ctx;
   const { doc, win } = env;
   wireFiles(ctx);
+  if (ctx.share) ctx.$('capeActions')?.after(ctx.share.el);
   ctx.nameRow.wire(() => { void actions.saveName(); }, actions.cancelName, true);
   ctx.$('capeFolderBack')?.addEventListener('click', actions.closeFolder);
   env.fit?.closers.push(actions.closeFolder);
@@ -161,4 +165,24 @@ function wire(ctx: CapeCtx): void {
     actions.step(what);
   });
   win.addEventListener('orvel-lang', () => { ctx.render.all(); ctx.fire(); });
+}
+
+/** Share codes of own capes; a pasted one joins the own capes, not worn until chosen. */
+function createShare(ctx: CapeCtx) {
+  const { env } = ctx;
+  return sharePanel({
+    doc: env.doc,
+    kind: 'cape',
+    prefix: 'capeShare',
+    t: (key, params) => env.i18n.t(key, params),
+    setText: ctx.setText,
+    apply: (el) => env.i18n.apply(el),
+    bridge: () => env.bridge,
+    clipboard: () => env.win.navigator?.clipboard,
+    async added(_id, design) {
+      await ctx.actions.loadOwn();
+      ctx.render.all();
+      ctx.status('share.added', { name: design.name || env.i18n.t('gallery.item') }, 'ok');
+    },
+  });
 }

@@ -5,6 +5,7 @@ import type { ActionRow } from '../common/action-row';
 import type { ById, SetText, StatusLine, Translate } from '../common/dom';
 import type { ColourHistory } from '../common/history';
 import type { NameRow } from '../common/name-row';
+import type { SharePanel } from '../common/share-panel';
 import type { ColorPicker } from '../cape/colorpicker';
 import type { ConfirmRequest } from '../frame/confirm';
 import type { OrvelI18n } from '../i18n/types';
@@ -96,6 +97,8 @@ export interface ShieldCtx {
   /** the back end can build the pack (the launcher, not the page on its own) */
   inLauncher(): boolean;
   editor: ShieldEditorParts | null;
+  /** copy and paste of share codes */
+  share: SharePanel | null;
   actions: ShieldActions;
   render: ShieldRender;
 }

@@ -7,6 +7,7 @@ import { byId, statusLine, textsOf, type StatusLine } from '../common/dom';
 import { onPickedFile } from '../common/gallery';
 import { createColourHistory } from '../common/history';
 import { nameRow } from '../common/name-row';
+import { sharePanel } from '../common/share-panel';
 import { drawActions } from './action-row';
 import type { ShieldActions, ShieldCtx, ShieldEnv, ShieldRender } from './designer-state';
 import { NAME_ROW_IDS } from './designer-state';
@@ -44,6 +45,7 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
     steps: () => drawSteps(ctx),
     tiles: () => repaintTiles(ctx),
   } satisfies ShieldRender);
+  ctx.share = createShare(ctx);
   const { actions, render } = ctx;
   // The wardrobe closes the folder on every category change.
   env.fit()?.closers.push(() => { if (ctx.state.folder) actions.closeFolder(); });
@@ -79,6 +81,7 @@ function createContext(env: ShieldEnv): ShieldCtx {
     nameRow: nameRow($, setText, NAME_ROW_IDS),
     inLauncher: () => typeof env.bridge()?.buildCosmetics === 'function',
     editor: null,
+    share: null,
     actions: {} as ShieldActions,
     render: {} as ShieldRender,
   };
@@ -99,7 +102,28 @@ async function start(ctx: ShieldCtx): Promise<void> {
   onPickedFile($<HTMLInputElement>('shieldFile'), (file) => { void actions.takeFile(file); });
   ctx.nameRow.wire(() => { void actions.save(); }, () => { actions.closeNameRow(); ctx.status(''); }, false);
   $('shieldFolderBack')?.addEventListener('click', () => actions.closeFolder());
+  if (ctx.share) $('shieldActions')?.after(ctx.share.el);
   env.doc.defaultView?.addEventListener('orvel-lang', () => ctx.render.all());
   await actions.loadOwn();
   ctx.render.all();
+}
+
+/** Share codes of own shields; a pasted one joins the own shields, not worn until chosen. */
+function createShare(ctx: ShieldCtx) {
+  const { env } = ctx;
+  return sharePanel({
+    doc: env.doc,
+    kind: 'shield',
+    prefix: 'shieldShare',
+    t: ctx.t,
+    setText: ctx.setText,
+    apply: (el) => env.i18n()?.apply(el),
+    bridge: () => (ctx.inLauncher() ? env.bridge() : null),
+    clipboard: () => env.doc.defaultView?.navigator?.clipboard,
+    async added(_id, design) {
+      await ctx.actions.loadOwn();
+      ctx.render.all();
+      ctx.status('share.added', { name: design.name || ctx.t('gallery.item') });
+    },
+  });
 }
