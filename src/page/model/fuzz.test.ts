@@ -172,6 +172,12 @@ function checkBuild(r: Rand, m: Model): void {
   expect(out.parts.every((p) => finite(p.p) && finite(p.uv) && finite(p.color) && finite([p.size]))).toBe(true);
 }
 
+/**
+ * Lets the worker's own messages through now and then: a loop that holds the
+ * thread for a minute on a busy machine makes the runner's calls time out.
+ */
+const breather = (n: number): Promise<void> | void => (n % 50 === 49 ? new Promise((r) => setImmediate(r)) : undefined);
+
 describe('parse and build under hostile input', () => {
   const seeds: Array<[string, () => Doc, number]> = [
     ['the small model', validDoc, 3000],
@@ -179,12 +185,13 @@ describe('parse and build under hostile input', () => {
     ['the model at the limits', limitDoc, 200],
   ];
 
-  it.each(seeds)('mutations of %s either load within the limits or are rejected', (_, make, rounds) => {
+  it.each(seeds)('mutations of %s either load within the limits or are rejected', async (_, make, rounds) => {
     const r = prng(0x5eed + rounds);
     const seedText = JSON.stringify(make());
     const kinds = kindsOf(make());
     let accepted = 0;
     for (let n = 0; n < rounds; n++) {
+      await breather(n);
       const doc = JSON.parse(seedText) as Doc;
       mutate(r, doc, kinds);
       const id = typeof doc.id === 'string' ? doc.id : 'x';
@@ -200,9 +207,10 @@ describe('parse and build under hostile input', () => {
     // Pure computation, a few seconds alone: a machine busy with other suites may need many times that.
   }, 180_000);
 
-  it('rejects random JSON values and texts', () => {
+  it('rejects random JSON values and texts', async () => {
     const r = prng(77);
     for (let n = 0; n < 2000; n++) {
+      await breather(n);
       const v = randomValue(r, 4);
       const text = r() < 0.5 ? JSON.stringify(v) ?? 'null' : Array.from({ length: Math.floor(r() * 40) }, () => pick(r, ['{', '}', '[', ']', '"', ':', ',', '1', 'a', ' '])).join('');
       expect(tryParse(text, 'x')).toBeUndefined();
