@@ -127,7 +127,8 @@ export class LauncherProcess {
     const end = Date.now() + timeoutMs;
     for (;;) {
       const c = this.controlFile();
-      if (c) return c;
+      // One a killed launcher left in the same folders names a port nobody listens on.
+      if (c && c.pid === this.proc.pid) return c;
       if (this.hasExited) throw new Error(`launcher ended before its control endpoint was up:\n${this.err}`);
       if (Date.now() > end) throw new Error(`no control endpoint:\n${this.err}`);
       await sleep(50);

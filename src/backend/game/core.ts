@@ -27,10 +27,16 @@ export function packageStateDir(ctx: BackendContext): string | null {
   return local ? join(local, 'Packages', MC_PACKAGE_FAMILY, 'LocalState') : null;
 }
 
+/** The core's own folder in the game's package data, when LOCALAPPDATA is set. */
+export function coreStateDir(ctx: BackendContext): string | null {
+  const state = packageStateDir(ctx);
+  return state && join(state, 'Orvel');
+}
+
 /** Decided once per launcher run: a game installed later in the run does not move the copy. */
 export function decideRuntimeDir(ctx: BackendContext): string {
-  const state = packageStateDir(ctx);
-  if (state && existsSync(state)) return join(state, 'Orvel', 'bin');
+  const core = coreStateDir(ctx);
+  if (core && existsSync(dirname(core))) return join(core, 'bin');
   return join(ctx.dataRoot, 'bin');
 }
 

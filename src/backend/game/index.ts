@@ -11,7 +11,7 @@ import { GameWatcher, WATCH_INTERVAL_MS } from './watch';
 
 export { TASKLIST_ARGS, VERSION_QUERY_ARGS, gameVersionOf, isSupportedVersion } from './queries';
 export type { GameHooks } from './hooks';
-export { MC_PACKAGE_FAMILY, MC_PACKAGE_NAME, isDevMode, packageStateDir, type InstalledCore } from './core';
+export { MC_PACKAGE_FAMILY, MC_PACKAGE_NAME, coreStateDir, isDevMode, packageStateDir, type InstalledCore } from './core';
 
 /** Timings and hooks; tests shorten the waits here. */
 export interface GameOptions {

@@ -3,7 +3,7 @@
 import { lstatSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BackendContext } from '../context';
-import { packageStateDir } from '../game/index';
+import { coreStateDir } from '../game/index';
 
 export interface RemovalPlan {
   now: string[];
@@ -16,11 +16,6 @@ function exists(path: string): boolean {
   try { lstatSync(path); return true; } catch { return false; }
 }
 
-/** The core's folder in the game's package data, when LOCALAPPDATA is set. */
-export function coreStateDir(ctx: BackendContext): string | null {
-  const state = packageStateDir(ctx);
-  return state && join(state, 'Orvel');
-}
 
 /**
  * A folder is the launcher's installed package: Orvel.exe and our package manifest in the

@@ -4,7 +4,8 @@
 import { readdir } from 'node:fs/promises';
 import { translate, type TextKey } from '../../shared/texts/index';
 import type { BackendContext } from '../context';
-import { coreStateDir, makePlan, programFolder } from './plan';
+import { coreStateDir } from '../game/index';
+import { makePlan, programFolder } from './plan';
 import { laterArgs, laterScript } from './script';
 
 export type UninstallReply =
