@@ -2,6 +2,7 @@
 // in the folder it chooses a design for the editor.
 import { splitKey } from '../../shared/cosmetics/index';
 import { el } from '../common/dom';
+import { keepFocus } from '../common/grid';
 import { markTile } from '../common/tile';
 import type { CapeCtx } from './designer-state';
 import { isReady } from './designs';
@@ -11,27 +12,34 @@ import type { TextKey } from '../../shared/texts/index';
 
 /** Draws the list or the folder, then everything around it. */
 export function drawList(ctx: CapeCtx, tiles: CapeTiles): void {
-  const { env, state, $ } = ctx;
+  const { env, $ } = ctx;
   tiles.rebuild(() => {
     env.fit?.clear();
     const grid = $('capeGallery');
     if (!grid) return;
-    grid.textContent = '';
-    const head = $('capeFolderHead');
-    if (head) head.hidden = !state.folder;
-    const wornLine = $('capeWorn');
-    if (wornLine) wornLine.hidden = state.folder;
-    const hint = $('capeHint');
-    if (hint) hint.hidden = state.folder;
-    grid.append(...(state.folder ? folderTiles(ctx, tiles) : listTiles(ctx, tiles)));
-    ctx.render.actions();
-    ctx.render.editor();
-    const current = $('capeCurrent');
-    if (current) current.textContent = ctx.nameOfKey(state.worn.key, state.worn.name);
-    ctx.render.badge();
-    env.fit?.filter();
+    keepFocus($('wd-cape'), grid, () => {
+      draw(ctx, tiles, grid);
+      env.fit?.filter();
+    });
     env.fit?.update();
   });
+}
+
+function draw(ctx: CapeCtx, tiles: CapeTiles, grid: HTMLElement): void {
+  const { state, $ } = ctx;
+  grid.textContent = '';
+  const head = $('capeFolderHead');
+  if (head) head.hidden = !state.folder;
+  const wornLine = $('capeWorn');
+  if (wornLine) wornLine.hidden = state.folder;
+  const hint = $('capeHint');
+  if (hint) hint.hidden = state.folder;
+  grid.append(...(state.folder ? folderTiles(ctx, tiles) : listTiles(ctx, tiles)));
+  ctx.render.actions();
+  ctx.render.editor();
+  const current = $('capeCurrent');
+  if (current) current.textContent = ctx.nameOfKey(state.worn.key, state.worn.name);
+  ctx.render.badge();
 }
 
 /** The folder and add tiles, the own capes, and the worn ready design. */

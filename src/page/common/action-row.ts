@@ -26,9 +26,22 @@ export function actionRow(doc: Document, setText: SetText, look: ActionLook): Ac
     },
     fill(row, items) {
       if (!row) return;
+      const active = doc.activeElement;
+      const at = active && row.contains(active) ? Array.from(row.children).indexOf(active) : -1;
       row.textContent = '';
       row.append(...items);
       row.hidden = items.length === 0;
+      // The focus stays on the button in the same place, or the next one usable.
+      if (at >= 0) nearestUsable(items, at)?.focus();
     },
   };
+}
+
+const usable = (e: HTMLElement): boolean => !e.hidden && !(e instanceof HTMLButtonElement && e.disabled);
+
+/** The item at `at` when usable, else the next usable after it, else the one before. */
+export function nearestUsable<T extends HTMLElement>(items: readonly T[], at: number): T | null {
+  for (let i = at; i < items.length; i++) if (usable(items[i]!)) return items[i]!;
+  for (let i = Math.min(at, items.length) - 1; i >= 0; i--) if (usable(items[i]!)) return items[i]!;
+  return null;
 }

@@ -40,6 +40,8 @@ export interface ModalOptions {
   onKey?(e: KeyboardEvent): boolean;
   /** Called once when closing starts. */
   onClose?(): void;
+  /** Where the focus goes on closing when nothing had it before the dialog opened. */
+  fallbackFocus?: () => HTMLElement | null;
   /** Called once the dialog is gone and the focus given back. */
   onClosed?(): void;
   /** A pointer press that starts on the backdrop itself closes. */
@@ -96,7 +98,11 @@ export function openModal(doc: Document, o: ModalOptions): Modal {
       const active = doc.activeElement;
       const ours = !active || active === doc.body || backdrop.contains(active);
       backdrop.remove();
-      if (ours && before && before.isConnected) before.focus?.();
+      if (ours) {
+        // A dialog opened with nothing focused (at start) hands the focus to the page's next sensible control.
+        if (before && before !== doc.body && before.isConnected) before.focus?.();
+        else o.fallbackFocus?.()?.focus();
+      }
       o.onClosed?.();
     }, o.fadeMs ?? REMOVE_AFTER_MS);
   }

@@ -63,6 +63,11 @@ export function createIntro({ doc, i18n, settings, hasBridge, info, play }: Intr
     const modal = openModal(doc, {
       className: 'intro',
       labelledBy: 'introTitle0',
+      // After the first start's introduction the keyboard starts at Play, or at the current page's entry.
+      fallbackFocus: () => {
+        const play = doc.getElementById('playBtn');
+        return play && play.offsetParent !== null ? play : doc.querySelector<HTMLElement>('.side-nav .on');
+      },
       onKey(e) {
         if (e.key === 'ArrowRight') go(page + 1);
         else if (e.key === 'ArrowLeft') go(page - 1);

@@ -13,7 +13,7 @@ import {
 import { createGpu, drawVerts, makeTexture, refill, restoreGpu, shadowPixels, type Gpu } from './gl';
 import { viewProjection } from './mat';
 import { roughElytra, roughWings, styleOf } from './rough';
-import { cameraInto, createView, dragTo, isPose, resetView, stepCamera, stepMotion, frameDt, type View } from './view';
+import { cameraInto, createView, dragTo, isPose, keyTurn, resetView, stepCamera, stepMotion, frameDt, type View } from './view';
 
 export interface ModelApi {
   parse(text: string, expectedId: string): Model;
@@ -357,6 +357,10 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   stage.addEventListener('pointerup', end);
   stage.addEventListener('pointercancel', end);
   stage.addEventListener('dblclick', () => resetView(view));
+  stage.addEventListener('keydown', (e) => {
+    if (e.target !== stage || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (keyTurn(view, e.key, e.shiftKey)) e.preventDefault();
+  });
 
   fit.loadModels = () => loadModels(fit, deps);
   setState('stand');

@@ -119,6 +119,23 @@ export function dragTo(v: View, yaw0: number, pitch0: number, dx: number, dy: nu
   v.pitch = p < -0.5 ? -0.5 : p > 1.2 ? 1.2 : p;
 }
 
+/**
+ * The keyboard's drag: left and right turn the figure, up and down tilt it, a
+ * step of 15° (45° with Shift); Home is the start's view. False for other keys.
+ */
+export function keyTurn(v: View, key: string, big: boolean): boolean {
+  const step = big ? Math.PI / 4 : Math.PI / 12;
+  const moves: Record<string, [number, number]> = { ArrowLeft: [step, 0], ArrowRight: [-step, 0], ArrowUp: [0, -step / 2], ArrowDown: [0, step / 2] };
+  if (key === 'Home') { resetView(v); return true; }
+  const m = moves[key];
+  if (!m) return false;
+  v.auto = false;
+  v.yaw += m[0];
+  const p = v.pitch + m[1];
+  v.pitch = p < -0.5 ? -0.5 : p > 1.2 ? 1.2 : p;
+  return true;
+}
+
 /** Double-click: the view of the start, the slow turn begins again from its middle. */
 export function resetView(v: View): void {
   v.yaw = BASE_YAW;

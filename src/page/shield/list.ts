@@ -2,6 +2,7 @@
 // shield, in the folder it chooses a design for the editor.
 import { SHIELD_H, SHIELD_W } from '../../shared/cosmetics/index';
 import { el, putPixels } from '../common/dom';
+import { keepFocus } from '../common/grid';
 import { markTile, tileShell } from '../common/tile';
 import type { ShieldCtx } from './designer-state';
 import { DESIGN_IDS, isDesign } from './designs';
@@ -14,21 +15,23 @@ export function drawList(ctx: ShieldCtx): void {
   designs.dropPixels();
   const grid = ctx.$('shieldGallery');
   if (!grid) return;
-  grid.textContent = '';
-  const head = ctx.$('shieldFolderHead');
-  if (head) head.hidden = !state.folder;
-  const worn = ctx.$('shieldWorn');
-  if (worn) worn.hidden = state.folder;
-  grid.append(...(state.folder ? folderTiles(ctx) : listTiles(ctx)));
-  ctx.render.actions();
-  ctx.render.editor();
+  keepFocus(ctx.$('wd-shield'), grid, () => {
+    grid.textContent = '';
+    const head = ctx.$('shieldFolderHead');
+    if (head) head.hidden = !state.folder;
+    const worn = ctx.$('shieldWorn');
+    if (worn) worn.hidden = state.folder;
+    grid.append(...(state.folder ? folderTiles(ctx) : listTiles(ctx)));
+    ctx.render.actions();
+    ctx.render.editor();
+    fit?.filter();
+  });
   const key = designs.state.key;
   if (key !== state.lastReported) {
     const prev = state.lastReported;
     state.lastReported = key;
     fit?.wornChanged('shield', key, prev);
   }
-  fit?.filter();
   fit?.update();
 }
 

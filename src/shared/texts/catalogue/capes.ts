@@ -3,7 +3,8 @@ import type { Rows } from '../types';
 
 export const CAPES = {
   'cos.intro': ['Capes, Flügel, Elytra und Schilde für deine Figur – Capes wirken sofort im Spiel.', 'Capes, wings, elytra and shields for your character – capes apply instantly in game.'],
-  'cape.stage.tip': ['Ziehen zum Drehen · Doppelklick: Ansicht zurücksetzen', 'Drag to rotate · Double-click: reset view'],
+  'cape.stage.tip': ['Ziehen oder Pfeiltasten zum Drehen · Doppelklick oder Pos1: Ansicht zurücksetzen', 'Drag or arrow keys to rotate · Double-click or Home: reset view'],
+  'cape.stage.name': ['Figur mit deinem Look – mit den Pfeiltasten drehen, Pos1 setzt die Ansicht zurück', 'Figure wearing your look – turn it with the arrow keys, Home resets the view'],
   'cape.folder': ['Vorlagen', 'Templates'],
   'cape.folder.tip': ['Alle fertigen Capes: ansehen, anpassen, zu deinen Capes hinzufügen', 'All ready-made capes: view, customize, add to your capes'],
   'cape.folder.hint': ['Wähl eine Vorlage – anpassen, anlegen oder zu deinen Capes hinzufügen.', 'Pick a template – customize it, wear it or add it to your capes.'],
