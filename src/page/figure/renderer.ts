@@ -1,10 +1,10 @@
 // The turning figure: surface, frame loop, camera and pointer handling. Each
 // frame collects flat-shaded geometry into per-texture batches (collect.ts)
 // and draws each batch with one call of the one program.
-import type { Frames } from '../common/frames';
+import type { FrameLoop, Frames } from '../common/frames';
 import type { SetEntry } from '../cape/sets';
 import type { BuiltBuffers, Model, Motion } from '../model/index';
-import type { OrvelFitApi } from '../wardrobe/types';
+import type { FigureOutfit, OrvelFitApi } from '../wardrobe/types';
 import { figure, flatCape } from './body';
 import {
   LIT, MODEL_TEX, PART, TEX_CAPE, TEX_SHADOW, TEX_SHIELD, TEX_WHITE, TWO_SIDED,
@@ -34,7 +34,7 @@ export interface FigureDeps {
    * showing the page, not inside it. Without it the figure draws at once.
    */
   idle?: (fn: () => void) => void;
-  win: { devicePixelRatio?: number; matchMedia?(q: string): { matches: boolean } };
+  win: { devicePixelRatio?: number; matchMedia?(q: string): { matches: boolean; addEventListener?(type: 'change', fn: () => void): void } };
   doc: { hidden: boolean };
 }
 
@@ -63,6 +63,10 @@ export interface Figure {
   readonly stats: FrameStats;
   readonly canvas: HTMLCanvasElement;
 }
+
+/** Unchanged frames before the figure is only looked at every LOOK_MS. */
+const SETTLE_FRAMES = 30;
+const LOOK_MS = 100;
 
 const FOV = (32 * Math.PI) / 180;
 const SHADOW = new Float32Array([
@@ -119,6 +123,8 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     baseTextures();
     lost = false;
     view.hasLast = false;
+    shown.length = 0;
+    wake();
   });
 
   const textureOf = (id: number): WebGLTexture | null => {
@@ -255,18 +261,21 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     canvas.height = Math.round(h * r);
   };
 
-  const render = (time: number): boolean => {
-    const w = stage.clientWidth, h = stage.clientHeight;
-    if (w === 0 || h === 0 || lost || gl.isContextLost()) return false;
-    const t = time / 1000;
+  const still = (): boolean => reduce?.matches === true;
+
+  /** Moves the view on to frame time `t` (seconds) and answers the outfit to show. */
+  const advance = (t: number, w: number, h: number): FigureOutfit => {
     const dt = frameDt(view, t);
     fitBuffer(w, h);
     const o = fit.outfit().o;
     stepMotion(view, dt, !!o.elytra);
-    stepCamera(view, c.T, t, dt, o.focusShield, !!o.back, reduce?.matches === true);
+    stepCamera(view, c.T, t, dt, o.focusShield, !!o.back, still());
     cameraInto(view, c.cam);
-    beginFrame(c);
+    return o;
+  };
 
+  const paint = (o: FigureOutfit, t: number, w: number, h: number): void => {
+    beginFrame(c);
     const shield = o.shield ? o.shield() : null;
     const withShield = !!shield && shield.length === 264;
     if (withShield) refill(g, g.tex[TEX_SHIELD]!, 12, 22, shield, shieldBytes);
@@ -301,17 +310,60 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     }
     draw(w, h);
     stats.frames++;
+  };
+
+  const render = (time: number): boolean => {
+    const w = stage.clientWidth, h = stage.clientHeight;
+    if (w === 0 || h === 0 || lost || gl.isContextLost()) return false;
+    const t = time / 1000;
+    paint(advance(t, w, h), t, w, h);
     return true;
+  };
+
+  // What the last drawn frame showed. A frame that would show the same is not
+  // drawn: a figure that stands still costs the GPU nothing.
+  const shown: unknown[] = [];
+  const next: unknown[] = [];
+  const capeSeen = new Float64Array(160), shieldSeen = new Float64Array(264);
+  let capeKnown = false, shieldKnown = false;
+  /** Whether the frame's pixels equal the ones last drawn; takes them as the last drawn. */
+  const samePixels = (px: ArrayLike<number> | null | undefined, seen: Float64Array, known: boolean): boolean => {
+    if (!px || px.length !== seen.length) return !known;
+    let same = known;
+    for (let i = 0; i < seen.length; i++) if (seen[i] !== px[i]) { same = false; seen[i] = px[i]!; }
+    return same;
+  };
+  const changed = (o: FigureOutfit, t: number): boolean => {
+    // Limbs, wings, elytra and models move with time; the flat cape and the shield only with their pictures.
+    const timed = view.walk > 1e-3 || !!o.back || (view.tilt > 0.5 && !!o.elytra) || !!o.capeModel;
+    const r = (v: number) => Math.round(v * 1e4);
+    next.length = 0;
+    next.push(r(view.yaw), r(view.pitch), r(view.dist), r(view.cx), r(view.cy), r(view.cz), r(view.swing), r(view.speed),
+      r(view.glide), r(view.walk), r(view.tilt), view.w, view.h, canvas.width, canvas.height, timed ? t : 0, view.state,
+      o.capeModel, o.back, o.backModel, o.elytra, o.elytraModel, !!o.cape, !!o.shield, fit.models.size);
+    let same = next.length === shown.length && next.every((v, i) => v === shown[i]);
+    const cape = o.cape && !o.capeModel ? o.cape() : null;
+    const shield = o.shield ? o.shield() : null;
+    // Both compared (and taken) every time, so neither lags behind.
+    const capeSame = samePixels(cape, capeSeen, capeKnown);
+    const shieldSame = samePixels(shield, shieldSeen, shieldKnown);
+    capeKnown = !!cape && cape.length === 160;
+    shieldKnown = !!shield && shield.length === 264;
+    same = same && capeSame && shieldSame;
+    shown.length = 0;
+    shown.push(...next);
+    return !same;
   };
 
   // Shown for the first time: the first frame waits for an idle moment.
   let started = !deps.idle;
   let starting = false;
+  let quiet = 0;
   const loop = (now: number): number | false => {
     // Not shown: nothing is drawn, no frame asked for until woken, and the next shown frame starts with dt 0.
     if (deps.doc.hidden || !visible()) { view.hasLast = false; return false; }
     if (!started) {
-      if (!starting) { starting = true; deps.idle!(() => { started = true; frames.wake(); }); }
+      if (!starting) { starting = true; deps.idle!(() => { started = true; wake(); }); }
       return false;
     }
     // The first buffer of the stage's size is made in a frame of its own, the drawing follows in the next.
@@ -319,9 +371,21 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
       fitBuffer(stage.clientWidth, stage.clientHeight);
       return 0;
     }
-    render(now);
-    return 0;
+    const w = stage.clientWidth, h = stage.clientHeight;
+    if (w === 0 || h === 0 || lost || gl.isContextLost()) return 0;
+    // With reduced motion nothing moves by itself: limbs, wings and models hold still.
+    const t = still() ? 0 : now / 1000;
+    const o = advance(now / 1000, w, h);
+    if (changed(o, t)) { paint(o, t, w, h); quiet = 0; return 0; }
+    // Unchanged for a while: looked at a few times a second only, until an input wakes it.
+    return ++quiet < SETTLE_FRAMES ? 0 : LOOK_MS;
   };
+
+  let frames: FrameLoop | null = null;
+  const wake = (): void => { quiet = 0; frames?.wake(); };
+  // An outfit change, a try-on or a pose draws from the next refresh.
+  const update = fit.update;
+  fit.update = () => { update.call(fit); wake(); };
 
   const buttons = Array.from(options.states ?? []);
   const setState = (pose: string): void => {
@@ -342,12 +406,14 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     if (e.button !== 0 || (e.target as HTMLElement | null)?.closest?.('button')) return;
     drag = { id: e.pointerId, x: e.clientX, y: e.clientY, yaw: view.yaw, pitch: view.pitch };
     view.auto = false;
+    wake();
     try { stage.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
     stage.classList.add('grab');
   });
   stage.addEventListener('pointermove', (e) => {
     if (!drag || e.pointerId !== drag.id) return;
     dragTo(view, drag.yaw, drag.pitch, e.clientX - drag.x, e.clientY - drag.y);
+    wake();
   });
   const end = (e: PointerEvent): void => {
     if (!drag || e.pointerId !== drag.id) return;
@@ -356,17 +422,18 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   };
   stage.addEventListener('pointerup', end);
   stage.addEventListener('pointercancel', end);
-  stage.addEventListener('dblclick', () => resetView(view));
+  stage.addEventListener('dblclick', () => { resetView(view); wake(); });
   stage.addEventListener('keydown', (e) => {
     if (e.target !== stage || e.altKey || e.ctrlKey || e.metaKey) return;
-    if (keyTurn(view, e.key, e.shiftKey)) e.preventDefault();
+    if (keyTurn(view, e.key, e.shiftKey)) { e.preventDefault(); wake(); }
   });
+  reduce?.addEventListener?.('change', wake);
 
   fit.loadModels = () => loadModels(fit, deps);
   setState('stand');
-  const frames = deps.frames.add(loop);
+  frames = deps.frames.add(loop);
   void fit.loadModels();
-  return { setState, render, wake: () => frames.wake(), view, stats, canvas };
+  return { setState, render, wake, view, stats, canvas };
 }
 
 let nextTex = MODEL_TEX;

@@ -4,15 +4,15 @@ import { onShown, pageFrames } from '../common/frames';
 import { createWardrobe } from './fit';
 
 const page = window;
+const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 const wardrobe = createWardrobe({
   doc: document,
   i18n: () => page.orvelI18n ?? null,
   sets: () => page.OrvelSets ?? null,
-  clock: () => performance.now() / 1000,
+  // With reduced motion the worn designs hold their first frame on the figure, as on the tiles.
+  clock: () => (reduce?.matches === true ? 0 : performance.now() / 1000),
 });
 window.OrvelFit = wardrobe.fit;
-
-const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 const start = (): void => {
   wardrobe.start();
   // The icons animate on the page's shared frame loop while the Cosmetics page is shown.
