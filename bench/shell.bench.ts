@@ -9,7 +9,8 @@
 //   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed]
 //
 // --headed runs a real window on DISPLAY (e.g. under xvfb-run with a window manager).
-// Goals (ratios against the blank page): minimised and tray ≤ 1.5×, start ≤ 1.2×.
+// Goals (ratios against the blank page): Home ≤ 2×, Cosmetics with the turning figure
+// ≤ 20×, minimised and tray ≤ 1.5×, start ≤ 1.2×.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -217,7 +218,7 @@ async function roundTrips(run: Launcher): Promise<{ bridge: number; driver: numb
   return { bridge, driver };
 }
 
-type Shown = 'home' | 'cosmetics' | 'minimised' | 'tray';
+type Shown = 'home' | 'cosmetics' | 'stopped' | 'minimised' | 'tray';
 interface Round { bridge: number; driver: number; start: number; pageLoad: number; blankStart: number; blank: number; cpu: Record<Shown, Ticks> }
 
 async function round(blankScript: string, appDir: string): Promise<Round> {
@@ -234,6 +235,15 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
       const home = await idleCpu(pid);
       await run.withPage((page) => page.click('[data-page="cosmetics"]'));
       const cosmetics = await idleCpu(pid);
+      // A drag stops the figure's turn: standing still, it draws nothing.
+      await run.withPage(async (page) => {
+        const box = (await page.locator('#capeStage').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+        await page.mouse.up();
+      });
+      const stopped = await idleCpu(pid);
       await run.withPage((page) => page.click('[data-page="home"]'));
       await sleep(SETTLE_MS);
       await run.withPage((page) => page.evaluate(() => (window as unknown as { orvelBridge: { windowControl(a: string): void } }).orvelBridge.windowControl('min')));
@@ -244,7 +254,7 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
       await run.post('/window/close');
       await run.until((s) => s.tray !== null && s.window?.visible === false);
       const tray = await idleCpu(pid);
-      return { ...trips, start: ms, pageLoad, blankStart: blank.ms, blank: blankCpu, cpu: { home, cosmetics, minimised, tray } };
+      return { ...trips, start: ms, pageLoad, blankStart: blank.ms, blank: blankCpu, cpu: { home, cosmetics, stopped, minimised, tray } };
     } finally {
       await stop(run.proc);
     }
@@ -275,13 +285,15 @@ async function main(): Promise<void> {
   console.log(`Dev shell, ${HEADED ? `window on DISPLAY=${process.env.DISPLAY}` : 'headless'}; ${SECONDS} s samples, median of ${REPEATS}`);
   console.log('                          launcher     blank page   ratio     of it: browser  back end  programs it ran');
   console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}     (page load ${(m('pageLoad') / 1000).toFixed(2)} s)`);
-  for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
+  for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['  turn stopped', 'stopped'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
     const rest = Math.max(0, mc(key, 'all') - mc(key, 'browser') - mc(key, 'backEnd'));
     console.log(`  ${label.padEnd(22)} ${cpu(mc(key, 'all'))}     ${cpu(m('blank'))}     ${ratio(mc(key, 'all'), blank).padEnd(8)}  ${cpu(mc(key, 'browser'))} ${cpu(mc(key, 'backEnd'))} ${cpu(rest)}`);
   }
   console.log('  (processor time of the whole process tree, in per cent of one core)');
   console.log(`  bridge call ${m('bridge').toFixed(2)} ms; the driver's own round trip ${m('driver').toFixed(2)} ms (${ratio(m('bridge'), m('driver'))}; medians of ${CALLS})`);
   const goal = (what: string, v: number, limit: number) => console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
+  goal('Home', mc('home', 'all') / blank, 2);
+  goal('Cosmetics with the figure turning', mc('cosmetics', 'all') / blank, 20);
   goal('minimised', mc('minimised', 'all') / blank, 1.5);
   goal('in the tray', mc('tray', 'all') / blank, 1.5);
   goal('start', m('start') / m('blankStart'), 1.2);
