@@ -379,7 +379,7 @@ describe('picture and GIF import', () => {
     const gif = makeGif(20, 32, Array.from({ length: 100 }, (_, i) => ({ colour: i, delayMs: 40 })));
     const { saved, field, status } = await importFile('Loop.GIF', 'image/gif', gif);
     expect(field).toBe('Loop');
-    expect(status).toBe('64 frames read – give the cape a name');
+    expect(status).toBe('64 of 100 frames read (a cape holds at most 64) – give the cape a name');
     expect(saved!.frames).toHaveLength(64);
     // Red carries the source frame's number: frame n is floor(n × 100 / 64).
     expect(saved!.frames.map((f) => f[77]! >>> 24)).toEqual(Array.from({ length: 64 }, (_, n) => Math.floor((n * 100) / 64)));

@@ -38,6 +38,9 @@ function widthFaults(page: Page): Promise<string[]> {
       // Text cut with an ellipsis is meant to be cut.
       if (s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1) faults.push(`${name(e)} scrolls ${e.scrollWidth} > ${e.clientWidth}`);
       if (e.scrollLeft > 0) faults.push(`${name(e)} scrolled sideways by ${e.scrollLeft}`);
+      // Text running out of its own box.
+      const text = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (text && s.overflowX === 'visible' && e.scrollWidth > e.clientWidth + 1 && e.clientWidth > 0) faults.push(`${name(e)} text runs out ${e.scrollWidth} > ${e.clientWidth}`);
       const col = columns.filter((c) => c !== e && c.contains(e)).at(-1);
       if (!col) continue;
       const c = col.getBoundingClientRect();
@@ -100,4 +103,20 @@ describe('Cosmetics page layout', () => {
     await shot('shield-editor');
     expect(await widthFaults(a.page)).toEqual([]);
   }, 60_000);
+});
+
+describe('long names', () => {
+  const name = 'MWMWMWMWMWMWMWMWMWMWMWMWMWMWMW';
+  const mine = { id: 'abcdef12', name, speed: 1, frames: [new Array(160).fill(0x101010ff)], created: 1, base: null };
+
+  it.each([[760, 520], [980, 620]])('at %i × %i a worn 30-character name ends in an ellipsis with all of it as tooltip', async (width, height) => {
+    const a = await cosmetics({ locale: 'de-DE', viewport: { width, height }, replies: { galleryList: [mine] } });
+    await a.page.click('#capeGallery [data-key="g:abcdef12"] .tile-main');
+    await a.page.waitForFunction((n) => document.getElementById('capeCurrent')!.textContent === n, name);
+    expect(await a.page.getAttribute('#capeCurrent', 'title')).toBe(name);
+    expect(await widthFaults(a.page)).toEqual([]);
+    // The status naming it wraps inside the column too.
+    await a.page.evaluate((n) => (window as unknown as { orvelI18n: { show(e: Element, k: string, p: unknown): void } }).orvelI18n.show(document.getElementById('capeStatus')!, 'gallery.renamed', { name: n }), name);
+    expect(await widthFaults(a.page)).toEqual([]);
+  });
 });

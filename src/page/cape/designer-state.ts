@@ -15,7 +15,7 @@ import type { Designs } from './designs';
 import type { Frame } from './pixels';
 import type { NameEnv, Worn } from './worn';
 
-export interface ImportResult { frames: Frame[]; speed: number }
+export interface ImportResult { frames: Frame[]; speed: number; /** the GIF's frame count when it had more than a cape keeps */ from?: number }
 
 export interface DesignerEnv {
   doc: Document;

@@ -27,7 +27,9 @@ export function createFiles(ctx: CapeCtx): FileActions {
         return;
       }
       const base = file.name.replace(/\.(png|gif)$/i, '');
-      ctx.actions.openName({ mode: 'new', frames: result.frames, speed: result.speed, base: null }, base, 'cape.read', { n: result.frames.length });
+      const pending = { mode: 'new' as const, frames: result.frames, speed: result.speed, base: null };
+      if (result.from) ctx.actions.openName(pending, base, 'cape.read.thinned', { n: result.frames.length, from: result.from });
+      else ctx.actions.openName(pending, base, 'cape.read', { n: result.frames.length });
     },
     async exportPng(frames, name) {
       const list = frames.length ? frames : starFrames();

@@ -110,7 +110,7 @@ interface DecoderLike {
 }
 
 /** The GIF import: frames and the speed that keeps the animation's length. */
-export async function readGif(file: File): Promise<{ frames: Frame[]; speed: number }> {
+export async function readGif(file: File): Promise<{ frames: Frame[]; speed: number; from?: number }> {
   if (file.size > GIF_MAX_BYTES) return fail('img.err.gifTooBig');
   const Decoder = (globalThis as { ImageDecoder?: new (init: { data: ReadableStream | ArrayBuffer; type: string }) => DecoderLike }).ImageDecoder;
   if (typeof Decoder !== 'function') return fail('img.err.gifUnsupported');
@@ -144,7 +144,8 @@ export async function readGif(file: File): Promise<{ frames: Frame[]; speed: num
         image.close();
       }
     }
-    return { frames, speed: gifSpeed(totalMs, count, step) };
+    // `from` tells the user how many frames the GIF had when it was thinned.
+    return { frames, speed: gifSpeed(totalMs, count, step), ...(total > count ? { from: total } : {}) };
   } finally {
     decoder.close();
   }

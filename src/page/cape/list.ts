@@ -38,7 +38,11 @@ function draw(ctx: CapeCtx, tiles: CapeTiles, grid: HTMLElement): void {
   ctx.render.actions();
   ctx.render.editor();
   const current = $('capeCurrent');
-  if (current) current.textContent = ctx.nameOfKey(state.worn.key, state.worn.name);
+  if (current) {
+    // A long name ends in an ellipsis; the tooltip holds all of it.
+    current.textContent = ctx.nameOfKey(state.worn.key, state.worn.name);
+    current.title = current.textContent;
+  }
   ctx.render.badge();
 }
 

@@ -40,6 +40,7 @@ export const CAPES = {
     { one: '1 frame read – give the cape a name',
       other: '{n} frames read – give the cape a name' },
   ],
+  'cape.read.thinned': ['{n} von {from} Bildern gelesen (ein Cape hat höchstens {n}) – gib dem Cape einen Namen', '{n} of {from} frames read (a cape holds at most {n}) – give the cape a name'],
   'cape.defaultName': ['Mein Cape', 'My cape'],
   'cape.export': ['Als PNG exportieren', 'Export as PNG'],
   'cape.export.tip': ['Als Cape-Vorlage (64×32, Animationen untereinander) speichern – lässt sich wieder einlesen', 'Save as a cape texture (64×32, animations stacked) – can be loaded again'],
