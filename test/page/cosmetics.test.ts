@@ -123,6 +123,9 @@ describe('wardrobe', () => {
     await a.page.click('#wdWings [data-key="void"]');
     await a.page.mouse.move(0, 0);
     expect(await shown(a)).toEqual({ back: 'void', elytra: null, tag: 'Aktuell', trying: false });
+    // Resting on what is already worn tries nothing on.
+    await a.page.hover('#wdWings [data-key="void"]');
+    expect(await shown(a)).toEqual({ back: 'void', elytra: null, tag: 'Aktuell', trying: false });
     await a.page.hover('#wdWings [data-key="storm"]');
     expect(await shown(a)).toEqual({ back: 'storm', elytra: null, tag: 'Anprobe: Storm-Set', trying: true });
     await a.page.hover('#wdWings .none');

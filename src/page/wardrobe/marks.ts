@@ -17,7 +17,9 @@ export function renderFit(c: Ctx): void {
   const { doc, s: { fit } } = c;
   const tag = c.$('fitTag');
   if (!tag) return;
-  const shown = fit.trial ?? fit.preview;
+  const record = fit.trial ?? fit.preview;
+  // Trying on what is already worn shows nothing new: the tag says so.
+  const shown = record && Object.entries(record.parts).some(([slot, key]) => wornOf(fit, slot as FitSlot) !== (key ?? null)) ? record : null;
   tag.className = shown ? 'fit-tag try' : 'fit-tag';
   if (shown) c.setText(tag, 'fit.trying', { name: shown.label });
   else c.setText(tag, 'fit.current');
