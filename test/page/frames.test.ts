@@ -143,10 +143,12 @@ describe('the figure draws only what changed', () => {
     expect(await frames()).toBeGreaterThan(before);
   });
 
-  it('goes on drawing every refresh while it turns by itself', async () => {
+  it('goes on drawing while it turns by itself, at about every other refresh', async () => {
     const a = await counted();
     await a.page.click('.side-nav [data-page="cosmetics"]');
     await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    expect(await drawnDuring(a, 30)).toBeGreaterThanOrEqual(20);
+    const drawn = await drawnDuring(a, 60);
+    expect(drawn).toBeGreaterThanOrEqual(15);
+    expect(drawn).toBeLessThanOrEqual(40);
   });
 });

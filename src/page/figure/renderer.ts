@@ -64,8 +64,14 @@ export interface Figure {
   readonly canvas: HTMLCanvasElement;
 }
 
-/** Unchanged frames before the figure is only looked at every LOOK_MS. */
-const SETTLE_FRAMES = 30;
+/** Unchanged looks before the figure is only looked at every LOOK_MS. */
+const SETTLE_FRAMES = 15;
+/**
+ * The slow turn and the pose easing draw 30 times a second: in software WebGL
+ * every frame costs the GPU process a core's share, and the turn looks the
+ * same. A drag draws at every refresh.
+ */
+const MOVE_MS = 33;
 const LOOK_MS = 100;
 
 const FOV = (32 * Math.PI) / 180;
@@ -376,9 +382,9 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     // With reduced motion nothing moves by itself: limbs, wings and models hold still.
     const t = still() ? 0 : now / 1000;
     const o = advance(now / 1000, w, h);
-    if (changed(o, t)) { paint(o, t, w, h); quiet = 0; return 0; }
+    if (changed(o, t)) { paint(o, t, w, h); quiet = 0; return drag ? 0 : MOVE_MS; }
     // Unchanged for a while: looked at a few times a second only, until an input wakes it.
-    return ++quiet < SETTLE_FRAMES ? 0 : LOOK_MS;
+    return ++quiet < SETTLE_FRAMES ? MOVE_MS : LOOK_MS;
   };
 
   let frames: FrameLoop | null = null;
