@@ -80,6 +80,23 @@ describe('tile grids from the keyboard', () => {
   });
 });
 
+describe('templates folder at the smallest window', () => {
+  it('a tile reached by the arrow keys stays clear of the action bar over the grid', async () => {
+    const a = await cosmetics({ locale: 'de-DE', viewport: { width: 760, height: 520 } });
+    await a.page.focus('#capeGallery .cape-tile.folder');
+    await a.page.keyboard.press('Enter');
+    await a.page.keyboard.press('Enter');
+    for (let i = 0; i < 4; i++) {
+      await a.page.keyboard.press('ArrowDown');
+      const { tile, bar } = await a.page.evaluate(() => ({
+        tile: document.activeElement!.getBoundingClientRect().bottom,
+        bar: document.getElementById('capeActions')!.parentElement!.getBoundingClientRect().top,
+      }));
+      expect(tile).toBeLessThanOrEqual(bar + 1);
+    }
+  });
+});
+
 describe('introduction', () => {
   it.each(['Escape', 'skip'])('closed with %s at the first start hands the focus to Play', async (how) => {
     const a = await session.open({ intro: true });
