@@ -4,6 +4,7 @@ import { loadLiveCape, saveLiveCape } from '../cosmetics/live-cape';
 import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } from '../cosmetics/gallery';
 import { listModels } from '../cosmetics/models';
 import { checkExportPng, exportFileName, writeExport } from '../cosmetics/export';
+import { loadSkin, saveSkin } from '../cosmetics/skin';
 import { join } from 'node:path';
 import { translate } from '../../shared/texts/index';
 
@@ -39,6 +40,15 @@ export const cosmeticsOps: OpGroup = {
     ok: await deleteGalleryItem(ctx.dataRoot, (p) => ctx.platform.trashItem(p), id, kind).catch(() => false),
   }),
   listModels: (ctx) => listModels(ctx.dataRoot).catch(() => []),
+  async saveSkin(ctx, png, arms) {
+    try {
+      await saveSkin(ctx.paths.userData, png, arms);
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
+  loadSkin: (ctx) => loadSkin(ctx.paths.userData).catch(() => null),
   // The page names no path: the file goes only where the user points the save dialog.
   async exportPng(ctx, png, name) {
     try {
