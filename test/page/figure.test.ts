@@ -234,3 +234,62 @@ describe('figure renderer', () => {
     expect(got).toEqual({ figure: null, again: null, canvases: 0, worn: 'ocean', on: true });
   });
 });
+
+describe('figure wearing a skin', () => {
+  /** A skin of one grey, the torso front magenta and its back cyan; slim arms leave the right arm's last columns empty. */
+  const wear = (arms: 'classic' | 'slim', yaw: number) => async (a: OpenedPage) => a.page.evaluate(([arms, yaw]) => {
+    const w = window as any;
+    const px = new Uint8ClampedArray(64 * 64 * 4);
+    for (let i = 0; i < px.length; i += 4) { px[i] = 120; px[i + 1] = 120; px[i + 2] = 120; px[i + 3] = 255; }
+    const fill = (x0: number, y0: number, x1: number, y1: number, rgba: number[]) => {
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) px.set(rgba, (y * 64 + x) * 4);
+    };
+    // Outer layers empty but the jacket's front, a yellow band at the belly.
+    fill(32, 0, 64, 16, [0, 0, 0, 0]); fill(0, 32, 64, 48, [0, 0, 0, 0]); fill(0, 48, 16, 64, [0, 0, 0, 0]); fill(48, 48, 64, 64, [0, 0, 0, 0]);
+    fill(20, 20, 28, 32, [255, 0, 255, 255]);
+    fill(32, 20, 40, 32, [0, 255, 255, 255]);
+    fill(20, 44, 28, 48, [255, 255, 0, 255]);
+    w.fig.setSkin(px, arms);
+    w.OrvelFit.cape.worn = () => null;
+    w.fig.view.auto = false;
+    w.fig.view.yaw = yaw;
+    w.fig.render(1000);
+    return {
+      skin: w.fig.stats.skin,
+      px: w.readBack({
+        magenta: 'r > 150 && b > 150 && g < 40', cyan: 'g > 150 && b > 150 && r < 40',
+        yellow: 'r > 150 && g > 150 && b < 40', grey: 'Math.abs(r - g) < 8 && Math.abs(g - b) < 8 && r > 30', any: 'a > 0',
+      }),
+    };
+  }, [arms, yaw] as const);
+
+  it('shows the torso front from the front and its back from behind, the jacket over it', async () => {
+    const a = await figureOn();
+    const front = await wear('classic', Math.PI)(a);
+    expect(front.skin).toBe(true);
+    expect(front.px.magenta.n).toBeGreaterThan(1500);
+    expect(front.px.cyan.n).toBe(0);
+    // The jacket's band lies over the lower torso, as the outer layer does.
+    expect(front.px.yellow.n).toBeGreaterThan(200);
+    expect(front.px.yellow.cy).toBeGreaterThan(front.px.magenta.cy);
+    const back = await wear('classic', 0)(a);
+    expect(back.px.cyan.n).toBeGreaterThan(1500);
+    expect(back.px.magenta.n).toBe(0);
+  });
+
+  it('draws slim arms narrower than classic ones, and goes back to the plain figure', async () => {
+    const a = await figureOn();
+    const classic = await wear('classic', Math.PI)(a);
+    const slim = await wear('slim', Math.PI)(a);
+    expect(slim.px.grey.n).toBeLessThan(classic.px.grey.n - 300);
+    const plain = await a.page.evaluate(() => {
+      const w = window as any;
+      w.fig.setSkin(null);
+      w.fig.render(1100);
+      return { skin: w.fig.stats.skin, px: w.readBack({ magenta: 'r > 150 && b > 150 && g < 40', any: 'a > 0' }) };
+    });
+    expect(plain.skin).toBe(false);
+    expect(plain.px.magenta.n).toBe(0);
+    expect(plain.px.any.n).toBeGreaterThan(5000);
+  });
+});

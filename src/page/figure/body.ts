@@ -1,6 +1,7 @@
 // The plain figure of coloured boxes with its shield, and the game's flat
 // 2D cape, collected through the figure transform.
-import { LIT, TEX_CAPE, TEX_SHIELD, TEX_WHITE, TWO_SIDED, box, boxCorners, quad, setRgb255, type Collector } from './collect';
+import { FACES, LIT, TEX_CAPE, TEX_SHIELD, TEX_SKIN, TEX_WHITE, TWO_SIDED, box, boxCorners, quad, setRgb255, type Collector } from './collect';
+import { faceUv, type SkinBox } from './skin';
 
 // x0, x1, y0, y1, z0, z1 per part.
 const PARTS = new Float64Array([
@@ -38,27 +39,50 @@ function rotX(p: Float64Array, n: number, a: number, py: number): void {
   }
 }
 
-/** The figure at page time t; the shield board and front only with a shield. */
-export function figure(c: Collector, t: number, walk: number, withShield: boolean): void {
+/** The skin's boxes with their faces read from the skin texture; transparent texels are cut. */
+function skinned(c: Collector, boxes: readonly SkinBox[], sw: number): void {
+  const k = c.corners, pen = c.pen;
+  setRgb255(c, WHITE);
+  for (const b of boxes) {
+    boxCorners(c, b.box, 0);
+    rotX(k, 8, sw * SWING[b.part]!, PIVOT_Y[b.part]!);
+    for (let f = 0; f < 6; f++) {
+      for (let q = 0; q < 4; q++) {
+        const i = FACES[f * 4 + q]! * 3;
+        pen[q * 3] = k[i]!; pen[q * 3 + 1] = k[i + 1]!; pen[q * 3 + 2] = k[i + 2]!;
+      }
+      faceUv(b, f, c.uv);
+      quad(c, TEX_SKIN, LIT | TWO_SIDED);
+    }
+  }
+}
+
+/**
+ * The figure at page time t; the shield board and front only with a shield.
+ * With the boxes of a skin it wears that skin (texture TEX_SKIN) instead of its plain colours.
+ */
+export function figure(c: Collector, t: number, walk: number, withShield: boolean, skin: readonly SkinBox[] | null = null): void {
   const sw = Math.sin(6.6 * t) * 0.75 * walk;
-  const count = withShield ? 7 : 6;
-  for (let i = 0; i < count; i++) {
+  if (skin) skinned(c, skin, sw);
+  for (let i = skin ? 6 : 0; i < (withShield ? 7 : 6); i++) {
     boxCorners(c, PARTS, i * 6);
     rotX(c.corners, 8, sw * SWING[i]!, PIVOT_Y[i]!);
     setRgb255(c, COLOURS[i]!);
     box(c);
   }
-  // Eyes: unlit quads just in front of the face.
-  setRgb255(c, EYE);
   const uv = c.uv, pen = c.pen;
-  for (let i = 0; i < 8; i++) uv[i] = 0;
-  for (let e = 0; e < 4; e += 2) {
-    const x0 = EYES[e]!, x1 = EYES[e + 1]!;
-    pen[0] = x0; pen[1] = 28.5; pen[2] = -4.02;
-    pen[3] = x1; pen[4] = 28.5; pen[5] = -4.02;
-    pen[6] = x1; pen[7] = 27.3; pen[8] = -4.02;
-    pen[9] = x0; pen[10] = 27.3; pen[11] = -4.02;
-    quad(c, TEX_WHITE, TWO_SIDED);
+  if (!skin) {
+    // Eyes: unlit quads just in front of the face.
+    setRgb255(c, EYE);
+    for (let i = 0; i < 8; i++) uv[i] = 0;
+    for (let e = 0; e < 4; e += 2) {
+      const x0 = EYES[e]!, x1 = EYES[e + 1]!;
+      pen[0] = x0; pen[1] = 28.5; pen[2] = -4.02;
+      pen[3] = x1; pen[4] = 28.5; pen[5] = -4.02;
+      pen[6] = x1; pen[7] = 27.3; pen[8] = -4.02;
+      pen[9] = x0; pen[10] = 27.3; pen[11] = -4.02;
+      quad(c, TEX_WHITE, TWO_SIDED);
+    }
   }
   if (!withShield) return;
   // Shield front: upright and unmirrored seen from outside, moved as the left arm.

@@ -20,7 +20,9 @@ export const TEX_WHITE = 0;
 export const TEX_CAPE = 1;
 export const TEX_SHIELD = 2;
 export const TEX_SHADOW = 3;
-export const MODEL_TEX = 4;
+/** the player's own skin, when one is worn */
+export const TEX_SKIN = 4;
+export const MODEL_TEX = 5;
 
 export interface Batch {
   tex: number;
@@ -183,7 +185,8 @@ export function boxCorners(c: Collector, b: ArrayLike<number>, o: number): void 
   }
 }
 
-const FACES = new Int8Array([4, 5, 7, 6, 1, 0, 2, 3, 5, 1, 3, 7, 0, 4, 6, 2, 6, 7, 3, 2, 0, 1, 5, 4]);
+/** Corner indices of the six faces: back (+z), front (-z), +x, -x, top, bottom. */
+export const FACES = new Int8Array([4, 5, 7, 6, 1, 0, 2, 3, 5, 1, 3, 7, 0, 4, 6, 2, 6, 7, 3, 2, 0, 1, 5, 4]);
 
 /** Six quads of c.corners (already moved as the caller wants) in the white batch, lit and two-sided, in c.rgba. */
 export function box(c: Collector): void {

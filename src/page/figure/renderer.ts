@@ -7,11 +7,12 @@ import type { BuiltBuffers, Model, Motion } from '../model/index';
 import type { FigureOutfit, OrvelFitApi } from '../wardrobe/types';
 import { figure, flatCape } from './body';
 import {
-  LIT, MODEL_TEX, PART, TEX_CAPE, TEX_SHADOW, TEX_SHIELD, TEX_WHITE, TWO_SIDED,
+  LIT, MODEL_TEX, PART, TEX_CAPE, TEX_SHADOW, TEX_SHIELD, TEX_SKIN, TEX_WHITE, TWO_SIDED,
   beginFrame, createCollector, emitTri, partRoom, type Collector,
 } from './collect';
 import { createGpu, drawVerts, makeTexture, refill, restoreGpu, shadowPixels, type Gpu } from './gl';
 import { viewProjection } from './mat';
+import { skinBoxes, type Arms, type SkinBox } from './skin';
 import { roughElytra, roughWings, styleOf } from './rough';
 import { cameraInto, createView, dragTo, isPose, keyTurn, resetView, stepCamera, stepMotion, frameDt, type View } from './view';
 
@@ -51,6 +52,8 @@ export interface FrameStats {
   wings: number;
   elytra: number;
   shield: boolean;
+  /** the player's own skin is worn */
+  skin: boolean;
 }
 
 export interface Figure {
@@ -59,6 +62,8 @@ export interface Figure {
   render(timeMs: number): boolean;
   /** Draws again from the next refresh (the page shown, an input). */
   wake(): void;
+  /** Wears a 64 × 64 skin (RGBA, see toModernSkin) with arms of that width; null goes back to the plain figure. */
+  setSkin(pixels: Uint8ClampedArray | null, arms?: Arms): void;
   readonly view: View;
   readonly stats: FrameStats;
   readonly canvas: HTMLCanvasElement;
@@ -100,7 +105,10 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   const reduce = win.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
   const view = createView();
   const c: Collector = createCollector();
-  const stats: FrameStats = { frames: 0, verts: 0, cape: 0, wings: 0, elytra: 0, shield: false };
+  const stats: FrameStats = { frames: 0, verts: 0, cape: 0, wings: 0, elytra: 0, shield: false, skin: false };
+  let skin: { bytes: Uint8Array; boxes: SkinBox[] } | null = null;
+  /** Counts skin changes, so a new skin is a change to draw. */
+  let skinGen = 0;
   const built = deps.models ? deps.models.createBuilt() : null;
   const motion: Required<Motion> = { time: 0, swing: 0, speed: 0, glide: 0 };
   const capeBytes = new Uint8Array(10 * 16 * 4), shieldBytes = new Uint8Array(12 * 22 * 4);
@@ -113,6 +121,7 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     g.tex[TEX_CAPE] = makeTexture(g, 10, 16, capeBytes);
     g.tex[TEX_SHIELD] = makeTexture(g, 12, 22, shieldBytes);
     g.tex[TEX_SHADOW] = makeTexture(g, 64, 64, shadowPixels(), true);
+    g.tex[TEX_SKIN] = skin ? makeTexture(g, 64, 64, skin.bytes) : null;
   };
   baseTextures();
 
@@ -285,8 +294,9 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     const shield = o.shield ? o.shield() : null;
     const withShield = !!shield && shield.length === 264;
     if (withShield) refill(g, g.tex[TEX_SHIELD]!, 12, 22, shield, shieldBytes);
-    figure(c, t, view.walk, withShield);
+    figure(c, t, view.walk, withShield, skin ? skin.boxes : null);
     stats.shield = withShield;
+    stats.skin = !!skin;
     stats.cape = 0; stats.wings = 0; stats.elytra = 0;
     const sets = deps.sets();
     if (view.tilt > 0.5 && o.elytra) {
@@ -346,7 +356,7 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     next.length = 0;
     next.push(r(view.yaw), r(view.pitch), r(view.dist), r(view.cx), r(view.cy), r(view.cz), r(view.swing), r(view.speed),
       r(view.glide), r(view.walk), r(view.tilt), view.w, view.h, canvas.width, canvas.height, timed ? t : 0, view.state,
-      o.capeModel, o.back, o.backModel, o.elytra, o.elytraModel, !!o.cape, !!o.shield, fit.models.size);
+      o.capeModel, o.back, o.backModel, o.elytra, o.elytraModel, !!o.cape, !!o.shield, fit.models.size, skinGen);
     let same = next.length === shown.length && next.every((v, i) => v === shown[i]);
     const cape = o.cape && !o.capeModel ? o.cape() : null;
     const shield = o.shield ? o.shield() : null;
@@ -439,7 +449,17 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
   setState('stand');
   frames = deps.frames.add(loop);
   void fit.loadModels();
-  return { setState, render, wake, view, stats, canvas };
+  const setSkin = (pixels: Uint8ClampedArray | null, arms: Arms = 'classic'): void => {
+    const old = g.tex[TEX_SKIN];
+    if (old) gl.deleteTexture(old);
+    skin = pixels && pixels.length === 64 * 64 * 4
+      ? { bytes: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length).slice(), boxes: skinBoxes(arms) }
+      : null;
+    g.tex[TEX_SKIN] = skin && !gl.isContextLost() ? makeTexture(g, 64, 64, skin.bytes) : null;
+    skinGen++;
+    wake();
+  };
+  return { setState, render, wake, setSkin, view, stats, canvas };
 }
 
 let nextTex = MODEL_TEX;
