@@ -5,6 +5,8 @@ import type { SetEntry } from '../cape/sets';
 import { onShown, pageFrames } from '../common/frames';
 import { drawIcon } from './icon';
 import { createFigure } from './renderer';
+import { wireSkin } from './skin-ui';
+import { byId, textsOf } from '../common/dom';
 
 const page = window;
 const sets = (): readonly SetEntry[] => (Array.isArray(page.OrvelSets?.list) ? page.OrvelSets.list : []);
@@ -42,6 +44,14 @@ const mount = (): void => {
   });
   fit.figure = figure;
   if (figure) onShown(window, cosmetics, () => figure.wake());
+  const $ = byId(document);
+  const use = $<HTMLButtonElement>('skinUse'), reset = $<HTMLButtonElement>('skinDefault');
+  const arms = $('skinArms'), file = $<HTMLInputElement>('skinFile'), note = $('skinNote');
+  if (figure && use && reset && arms && file && note) {
+    const bridge = page.orvelBridge;
+    const ok = typeof bridge?.saveSkin === 'function' && typeof bridge.loadSkin === 'function';
+    wireSkin({ use, reset, arms, file, note }, figure, ok ? bridge : null, textsOf(() => page.orvelI18n).setText);
+  }
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
 else mount();

@@ -67,7 +67,7 @@ describe('legacy skin conversion', () => {
 });
 
 describe('arm width', () => {
-  const classic = (): Uint8ClampedArray => toModernSkin(new Uint8ClampedArray(SKIN * SKIN * 4).fill(255), 64, 64)!;
+  const classic = (): Uint8ClampedArray => new Uint8ClampedArray(SKIN * SKIN * 4).fill(255);
   const slim = (): Uint8ClampedArray => {
     const px = classic();
     for (let y = 16; y < 32; y++) for (let x = 40; x < 56; x++) px[(y * SKIN + x) * 4 + 3] = 0;
@@ -79,6 +79,8 @@ describe('arm width', () => {
   it('is slim when the right arm\'s last columns are empty, classic otherwise', () => {
     expect(detectArms(classic())).toBe('classic');
     expect(detectArms(slim())).toBe('slim');
+    // Told before the conversion makes the base layer opaque.
+    expect(detectArms(toModernSkin(slim(), 64, 64)!)).toBe('classic');
     const one = slim();
     one[(25 * SKIN + 55) * 4 + 3] = 255;
     expect(detectArms(one)).toBe('classic');

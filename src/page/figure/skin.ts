@@ -57,7 +57,8 @@ export function toModernSkin(rgba: ArrayLike<number>, width: number, height: num
 /**
  * Slim (3-pixel) arms leave the right arm's last columns empty: the back face
  * ends at x 54 and the top and bottom faces at x 50. Classic when any of those
- * pixels has colour.
+ * pixels has colour. Takes the 64 × 64 picture as read, before toModernSkin
+ * makes its base layer opaque.
  */
 export function detectArms(skin: ArrayLike<number>): Arms {
   const clear = (x: number, y: number): boolean => skin[(y * SKIN + x) * 4 + 3] === 0;

@@ -24,7 +24,7 @@ describe('catalogue', () => {
       common: 9, start: 1, win: 1, nav: 3, home: 13, packs: 7, key: 1, mc: 2, status: 15, update: 16,
       lupdate: 4, cos: 1, cape: 42, fit: 17, wd: 3, shop: 9, online: 49, account: 32, tray: 4, gallery: 15,
       color: 9, preset: 12, tpl: 61, img: 10, shield: 23, pack: 4, fire: 2, info: 19, set: 11, uninstall: 16,
-      intro: 29, about: 30, notice: 14, share: 19, play: 7, skin: 7,
+      intro: 29, about: 30, notice: 14, share: 19, play: 7, skin: 8,
     });
     expect(keys('de')).toHaveLength(517);
   });

@@ -9,6 +9,7 @@ export const WARDROBE = {
   'skin.classic': ['Klassisch', 'Classic'],
   'skin.slim': ['Schmal', 'Slim'],
   'skin.worn': ['Die Figur trägt deinen Skin', 'The figure wears your skin'],
+  'skin.err.save': ['Skin konnte nicht gespeichert werden', 'Couldn’t keep the skin'],
   'skin.err.file': ['Skin muss ein PNG mit 64 × 64 oder 64 × 32 Pixeln sein', 'The skin must be a PNG of 64 × 64 or 64 × 32 pixels'],
   'fit.note.elytraRest': ['Mit Elytra ruhen Cape und Flügel', 'With elytra, cape and wings rest'],
   'fit.note.elytraFly': ['Elytra zeigt sich beim Fliegen', 'Elytra shows while flying'],
