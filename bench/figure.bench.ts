@@ -1,7 +1,7 @@
 // The Cosmetics figure against the open 3D cape previewer built on a general
 // 3D engine, side by side in one Chromium (SwiftShader WebGL, the test flags):
 // a 420 × 520 canvas, the figure from behind wearing a cape and walking, then
-// an elytra in flight. Per frame: main-thread time of the frame call, time
+// an elytra in flight, then a skin with every outer layer under the cape (both sides wear it). Per frame: main-thread time of the frame call, time
 // with the GPU work waited for (a 1-pixel read), and bytes allocated (heap
 // growth over many frames after a forced collection, precise memory info on,
 // a young generation large enough that no collection runs in between).
@@ -47,7 +47,7 @@ async function measure(frames: number): Promise<Measured> {
   return { main, synced, bytes: Math.max(0, h1 - h0) / frames };
 }
 
-type Scene = 'cape-walk' | 'elytra-fly';
+type Scene = 'cape-walk' | 'elytra-fly' | 'skin-cape-walk';
 
 async function ours(browser: Browser, dir: string, scene: Scene): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
@@ -62,6 +62,12 @@ async function ours(browser: Browser, dir: string, scene: Scene): Promise<Page> 
     w.OrvelFit.cape = { px: () => frame, name: (k: string) => k, worn: () => 'p:void' };
     fig.view.auto = false;
     fig.view.yaw = 0;
+    if (scene === 'skin-cape-walk') {
+      // A skin of many colours with every outer layer drawn, as a player's usually is.
+      const skin = new Uint8ClampedArray(64 * 64 * 4);
+      for (let i = 0; i < 64 * 64; i++) skin.set([(i * 37) & 255, (i * 11) & 255, (i * 5) & 255, 255], i * 4);
+      fig.setSkin(skin, 'classic');
+    }
     if (scene === 'elytra-fly') { w.OrvelFit.wear.elytra = 'void'; fig.setState('fly'); } else fig.setState('walk');
     const gl = fig.canvas.getContext('webgl2') ?? fig.canvas.getContext('webgl');
     const px = new Uint8Array(4);
@@ -86,6 +92,11 @@ async function peer(browser: Browser, dir: string, scene: Scene): Promise<Page> 
     const sctx = skin.getContext('2d')!;
     sctx.fillStyle = '#383c4c';
     sctx.fillRect(0, 0, 64, 64);
+    if (scene === 'skin-cape-walk') {
+      const img = sctx.createImageData(64, 64);
+      for (let i = 0; i < 64 * 64; i++) img.data.set([(i * 37) & 255, (i * 11) & 255, (i * 5) & 255, 255], i * 4);
+      sctx.putImageData(img, 0, 0);
+    }
     const cape = document.createElement('canvas');
     cape.width = 64; cape.height = 32;
     const cctx = cape.getContext('2d')!;
@@ -127,7 +138,7 @@ try {
     args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc --min-semi-space-size=64 --max-semi-space-size=64'],
   });
   try {
-    for (const scene of ['cape-walk', 'elytra-fly'] as const) {
+    for (const scene of ['cape-walk', 'elytra-fly', 'skin-cape-walk'] as const) {
       const runs: Record<'ours' | 'peer', Measured[]> = { ours: [], peer: [] };
       // Interleaved rounds on fresh pages, so both see the same machine load.
       for (let round = 0; round < ROUNDS; round++) {
@@ -137,7 +148,8 @@ try {
         }
       }
       const pick = (who: 'ours' | 'peer', k: keyof Measured) => median(runs[who].map((r) => r[k]));
-      console.log(`${scene === 'cape-walk' ? 'cape + walk, back view' : 'elytra + fly (peer: its elytra, flying)'}, ${W} × ${H}, median of ${ROUNDS} rounds × ${FRAMES} frames`);
+      const title = { 'cape-walk': 'cape + walk, back view', 'elytra-fly': 'elytra + fly (peer: its elytra, flying)', 'skin-cape-walk': 'own skin with all outer layers + cape + walk, back view' }[scene];
+      console.log(`${title}, ${W} × ${H}, median of ${ROUNDS} rounds × ${FRAMES} frames`);
       for (const [k, label] of [['main', 'main thread'], ['synced', 'GPU waited for']] as const) {
         const o = pick('ours', k), p = pick('peer', k);
         console.log(`  ${label.padEnd(16)} ours ${o.toFixed(3)} ms/frame, peer ${p.toFixed(3)} ms/frame, ours/peer ${(o / p).toFixed(2)}`);

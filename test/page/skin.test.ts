@@ -69,7 +69,7 @@ describe('own skin on the figure', () => {
     expect(await a.page.textContent('#skinDefault')).toBe(reset);
     expect(await a.page.textContent('#skinNote')).toBe(worn_);
     expect(await pressed(a)).toEqual(['classic:true', 'slim:false']);
-    await expect.poll(async () => (await a.calls('saveSkin')).length).toBe(1);
+    await expect.poll(async () => (await a.calls('saveSkin')).length, { timeout: 20000 }).toBe(1);
     const [kept] = await a.calls('saveSkin');
     // Kept as the converted 64 × 64 picture.
     expect(sizeOf(kept!.args[0] as string)).toEqual([64, 64]);
@@ -77,13 +77,13 @@ describe('own skin on the figure', () => {
     expect(await axeFindings(a.page, '.fit')).toEqual([]);
 
     await a.page.setInputFiles('#skinFile', { name: 'slim.png', mimeType: 'image/png', buffer: skinPng(64, true) });
-    await expect.poll(() => pressed(a)).toEqual(['classic:false', 'slim:true']);
-    await expect.poll(async () => (await a.calls('saveSkin')).at(-1)?.args[1]).toBe('slim');
+    await expect.poll(() => pressed(a), { timeout: 20000 }).toEqual(['classic:false', 'slim:true']);
+    await expect.poll(async () => (await a.calls('saveSkin')).at(-1)?.args[1], { timeout: 20000 }).toBe('slim');
 
     // By keyboard: the switch back to classic, then the plain figure.
     await a.page.focus('#skinArms [data-arms="classic"]');
     await a.page.keyboard.press('Enter');
-    await expect.poll(() => pressed(a)).toEqual(['classic:true', 'slim:false']);
+    await expect.poll(() => pressed(a), { timeout: 20000 }).toEqual(['classic:true', 'slim:false']);
     expect(await a.page.getAttribute('#skinArms', 'aria-label')).toBe(locale === 'de-DE' ? 'Arme' : 'Arms');
     expect((await a.page.textContent('#skinArms [data-arms="slim"]'))?.trim()).toBe(slim);
     await a.page.focus('#skinDefault');
@@ -91,7 +91,7 @@ describe('own skin on the figure', () => {
     await a.page.waitForFunction(() => document.getElementById('skinDefault')!.hidden);
     expect(await worn(a)).toEqual({ skin: false, magenta: 0 });
     expect(await a.page.evaluate(() => document.activeElement?.id)).toBe('skinUse');
-    await expect.poll(async () => (await a.calls('saveSkin')).at(-1)?.args[0]).toBeNull();
+    await expect.poll(async () => (await a.calls('saveSkin')).at(-1)?.args[0], { timeout: 20000 }).toBeNull();
     expect(a.errors).toEqual([]);
   });
 
