@@ -12,7 +12,7 @@ const MARKUP_KEYS = [
 ];
 
 describe('catalogue', () => {
-  it('holds the same 517 keys in both languages, by group', () => {
+  it('holds the same 518 keys in both languages, by group', () => {
     expect(keys('en')).toEqual(keys('de'));
     const groups: Record<string, number> = {};
     for (const key of keys('de')) {
@@ -26,7 +26,7 @@ describe('catalogue', () => {
       color: 9, preset: 12, tpl: 61, img: 10, shield: 23, pack: 4, fire: 2, info: 19, set: 11, uninstall: 16,
       intro: 29, about: 30, notice: 14, share: 19, play: 7, skin: 8,
     });
-    expect(keys('de')).toHaveLength(517);
+    expect(keys('de')).toHaveLength(518);
   });
 
   it('has exactly four count-dependent entries, of the same shape in both languages', () => {
