@@ -55,14 +55,19 @@ export function wireSkin(ui: SkinControls, figure: Wearer, bridge: Pick<OrvelBri
     if (key) setText(ui.note, key);
     else ui.note.textContent = '';
   };
-  const keep = async (): Promise<void> => {
-    if (!bridge) return;
-    try {
-      const reply = await bridge.saveSkin(skin ? await pngBase64(64, 64, skin) : null, arms);
-      if (!reply?.ok) say('skin.err.save');
-    } catch {
-      say('skin.err.save');
-    }
+  // Kept one after another, each with the state of its turn, so the last choice is the file that stays.
+  let keeping: Promise<void> = Promise.resolve();
+  const keep = (): Promise<void> => {
+    keeping = keeping.then(async () => {
+      if (!bridge) return;
+      try {
+        const reply = await bridge.saveSkin(skin ? await pngBase64(64, 64, skin) : null, arms);
+        if (!reply?.ok) say('skin.err.save');
+      } catch {
+        say('skin.err.save');
+      }
+    });
+    return keeping;
   };
   const wear = (px: Uint8ClampedArray | null, w: number, h: number, worn: Arms | null): boolean => {
     const modern = px ? toModernSkin(px, w, h) : null;
