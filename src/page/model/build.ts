@@ -53,7 +53,6 @@ const frameM = new Float64Array(12);
 /** Sampled values, then the rotation matrix of the bone at hand. */
 const scratch = new Float64Array(12);
 
-const finite = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 
@@ -77,28 +76,39 @@ function ensure(out: BuiltBuffers, tris: number): void {
   out.flags = new Uint8Array(tris);
 }
 
-/**
- * Poses `model` for `motion` and carries it by `frame` (three rows of
- * [a, b, c, translation], or the same twelve numbers flat) into `out`.
- */
-export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame: Frame | ArrayLike<number>): BuiltBuffers {
-  const t = finite(motion?.time);
-  const swing = finite(motion?.swing);
-  const speed = finite(motion?.speed);
-  const glide = finite(motion?.glide);
-  const bones = model.bones;
-  const nb = Math.min(bones.length, LIM.bones);
+// The motion of the frame at hand: time, swing, speed, glide. Kept here, not
+// passed along, so the steps below take no fractional arguments.
+const T = 0, SWING = 1, SPEED = 2, GLIDE = 3;
+const mot = new Float64Array(4);
 
+function put(i: number, x: unknown): void {
+  mot[i] = typeof x === 'number' && Number.isFinite(x) ? x : 0;
+}
+
+// Written in place: a returned fraction would be boxed.
+function motionOf(motion: Motion): void {
+  put(T, motion?.time);
+  put(SWING, motion?.swing);
+  put(SPEED, motion?.speed);
+  put(GLIDE, motion?.glide);
+}
+
+/** Every bone at its rest rotation, no offset, scale 1, full brightness. */
+function rest(bones: Model['bones'], nb: number): void {
   for (let b = 0; b < nb; b++) {
     const o = b * WV, rot = bones[b]!.rot;
     work[o] = rot[0]; work[o + 1] = rot[1]; work[o + 2] = rot[2];
     work[o + 3] = 0; work[o + 4] = 0; work[o + 5] = 0;
     work[o + 6] = 1; work[o + 7] = 1; work[o + 8] = 1; work[o + 9] = 1;
   }
+}
 
-  const anims = model.anims;
+/** The animations' channels, sampled at their own time and blended by weight. */
+function animate(anims: Model['anims']): void {
+  const t = mot[T]!, speed = mot[SPEED]!, glide = mot[GLIDE]!;
   for (let a = 0; a < anims.length; a++) {
     const anim = anims[a]!;
+    // Weighted here, not by a helper: a returned fraction would be boxed.
     const kind: Weight = anim.weight;
     const w = kind === 'idle' ? clamp01(1 - speed) : kind === 'moving' ? clamp01(speed)
       : kind === 'gliding' ? clamp01(glide) : kind === 'notGliding' ? clamp01(1 - glide) : 1;
@@ -131,7 +141,11 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
       }
     }
   }
+}
 
+/** The bones' drivers: motion values and time added onto rotation, offset and brightness. */
+function drive(bones: Model['bones'], nb: number): void {
+  const t = mot[T]!, swing = mot[SWING]!, speed = mot[SPEED]!, glide = mot[GLIDE]!;
   for (let b = 0; b < nb; b++) {
     const o = b * WV, drivers = bones[b]!.drivers;
     for (let n = 0; n < drivers.length; n++) {
@@ -146,8 +160,9 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
       }
     }
   }
+}
 
-  // G = F · W(parent) · L = G(parent) · L.
+function loadFrame(frame: Frame | ArrayLike<number>): void {
   if (frame.length === 12) {
     const f = frame as ArrayLike<number>;
     for (let k = 0; k < 12; k++) frameM[k] = f[k]!;
@@ -155,6 +170,10 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
     const rows = frame as Frame;
     for (let r = 0; r < 3; r++) for (let c = 0; c < 4; c++) frameM[r * 4 + c] = rows[r]![c]!;
   }
+}
+
+// G = F · W(parent) · L = G(parent) · L.
+function chain(bones: Model['bones'], nb: number): void {
   const R = scratch;
   for (let b = 0; b < nb; b++) {
     const o = b * WV, bone = bones[b]!, P = bone.pivot;
@@ -179,7 +198,9 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
       world[g + r * 4 + 3] = a0 * tx + a1 * ty + a2 * tz + a3;
     }
   }
+}
 
+function triangles(out: BuiltBuffers, model: Model): void {
   const verts = model.verts, vertBone = model.vertBone, tris = model.tris;
   const nt = tris.length;
   ensure(out, nt);
@@ -196,9 +217,13 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
     flags[n] = (tri.emissive ? TRI_EMISSIVE : 0) | (tri.doubleSided ? TRI_DOUBLE_SIDED : 0);
   }
   out.tris = nt;
+}
 
+// Particles in one loop: a helper per particle boxed its fractions on every frame.
+function particles(out: BuiltBuffers, emitters: Model['emitters']): void {
+  const t = mot[T]!;
   const upX = frameM[1]!, upY = frameM[5]!, upZ = frameM[9]!;
-  const part = out.part, emitters = model.emitters;
+  const part = out.part;
   let np = 0;
   for (let e = 0; e < emitters.length; e++) {
     const em = emitters[e]!;
@@ -235,6 +260,23 @@ export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame
     }
   }
   out.parts = np;
+}
+
+/**
+ * Poses `model` for `motion` and carries it by `frame` (three rows of
+ * [a, b, c, translation], or the same twelve numbers flat) into `out`.
+ */
+export function buildInto(out: BuiltBuffers, model: Model, motion: Motion, frame: Frame | ArrayLike<number>): BuiltBuffers {
+  motionOf(motion);
+  const bones = model.bones;
+  const nb = Math.min(bones.length, LIM.bones);
+  rest(bones, nb);
+  animate(model.anims);
+  drive(bones, nb);
+  loadFrame(frame);
+  chain(bones, nb);
+  triangles(out, model);
+  particles(out, model.emitters);
   return out;
 }
 
