@@ -2,7 +2,7 @@
 // that inflates to exactly the size its header promises.
 import { execFileSync } from 'node:child_process';
 import { inflateSync } from 'node:zlib';
-import { crc32 } from '../../src/backend/files/crc32';
+import { crc32 } from '../../src/shared/bytes/crc32';
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 

@@ -4,7 +4,7 @@
 // and the game. The image data is inflated with a bound, never beyond the exact
 // size the header implies.
 import { inflateSync } from 'node:zlib';
-import { crc32 } from './crc32';
+import { crc32 } from '../../shared/bytes/crc32';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -1,5 +1,5 @@
 // A store-only ZIP archive (no compression), assembled in memory.
-import { crc32 } from '../files/crc32';
+import { crc32 } from '../../shared/bytes/crc32';
 
 export interface ZipEntry {
   name: string;

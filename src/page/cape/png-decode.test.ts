@@ -1,16 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { makePngFrom } from '../../../test/support/make-png';
+import { chunk, makePngFrom } from '../../../test/support/make-png';
 import { decodePng, pngHeader } from './png-decode';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 
 /** A PNG from its raw (already filtered) rows, with extra chunks before the data. */
 function png(width: number, height: number, depth: number, colour: number, rows: number[][], extra: Buffer[] = [], interlace = 0): Uint8Array {

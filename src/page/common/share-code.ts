@@ -8,6 +8,7 @@
 import {
   CAPE_PIXELS, MAX_FRAMES, MAX_SPEED, MIN_SPEED, SHIELD_PIXELS, cutChars, isFrameList,
 } from '../../shared/cosmetics/index';
+import { crc32 } from '../../shared/bytes/crc32';
 import { InflateError, inflateRaw } from './inflate';
 
 export type ShareKind = 'cape' | 'shield';
@@ -42,21 +43,7 @@ const PREFIX = /^O([A-Z])(\d{1,3})\./;
 
 // ---- bytes ----
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let c = i;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[i] = c >>> 0;
-  }
-  return t;
-})();
-
-export function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < b.length; i++) c = CRC_TABLE[(c ^ b[i]!) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+export { crc32 };
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const B64_INDEX = (() => {
