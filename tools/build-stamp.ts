@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { statSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 
-export interface StampSpec {
+export interface BuildPlan {
   /** The checkout the input paths are relative to. */
   root: string;
   /** Files and folders (walked whole) the build reads. */
@@ -50,21 +50,21 @@ function digest(lines: string[]): string {
 }
 
 /** The digest of the inputs as they are now; taken before a build, so a change during it is never stamped. */
-export function inputsDigest(spec: StampSpec): string {
-  const lines = [`kind\0${spec.kind}`];
-  for (const input of spec.inputs) walk(spec.root, join(spec.root, input), lines);
+export function inputsDigest(plan: BuildPlan): string {
+  const lines = [`kind\0${plan.kind}`];
+  for (const input of plan.inputs) walk(plan.root, join(plan.root, input), lines);
   return digest(lines);
 }
 
-function outputsDigest(spec: StampSpec): string {
+function outputsDigest(plan: BuildPlan): string {
   const lines: string[] = [];
-  walk(spec.outDir, spec.outDir, lines);
+  walk(plan.outDir, plan.outDir, lines);
   return digest(lines);
 }
 
-function readStamp(spec: StampSpec): Stamp | null {
+function readStamp(plan: BuildPlan): Stamp | null {
   try {
-    const s = JSON.parse(readFileSync(stampFile(spec.outDir), 'utf8')) as Partial<Stamp>;
+    const s = JSON.parse(readFileSync(stampFile(plan.outDir), 'utf8')) as Partial<Stamp>;
     return typeof s.inputs === 'string' && typeof s.outputs === 'string' ? { inputs: s.inputs, outputs: s.outputs } : null;
   } catch {
     return null;
@@ -72,20 +72,20 @@ function readStamp(spec: StampSpec): Stamp | null {
 }
 
 /** True when the folder was built from exactly the inputs there are now, and nothing in it changed since. */
-export function upToDate(spec: StampSpec): boolean {
-  const stamp = readStamp(spec);
-  return stamp !== null && stamp.inputs === inputsDigest(spec) && stamp.outputs === outputsDigest(spec);
+export function upToDate(plan: BuildPlan): boolean {
+  const stamp = readStamp(plan);
+  return stamp !== null && stamp.inputs === inputsDigest(plan) && stamp.outputs === outputsDigest(plan);
 }
 
 /** Before a build: a build that fails or is stopped halfway leaves no stamp behind. */
-export function clearStamp(spec: StampSpec): void {
-  rmSync(stampFile(spec.outDir), { force: true });
+export function clearStamp(plan: BuildPlan): void {
+  rmSync(stampFile(plan.outDir), { force: true });
 }
 
 /** After a successful build, with the inputs' digest taken before it began. */
-export function writeStamp(spec: StampSpec, inputs: string): void {
-  const file = stampFile(spec.outDir);
+export function writeStamp(plan: BuildPlan, inputs: string): void {
+  const file = stampFile(plan.outDir);
   const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify({ inputs, outputs: outputsDigest(spec) } satisfies Stamp) + '\n');
+  writeFileSync(tmp, JSON.stringify({ inputs, outputs: outputsDigest(plan) } satisfies Stamp) + '\n');
   renameSync(tmp, file);
 }

@@ -3,7 +3,7 @@ import { build, type Plugin } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { clearStamp, inputsDigest, upToDate, writeStamp, type StampSpec } from './build-stamp';
+import { clearStamp, inputsDigest, upToDate, writeStamp, type BuildPlan } from './build-stamp';
 import { buildPageScripts, joinPageScripts, joinPageStyles } from './page-bundle';
 import { copyAppExtras } from './packaging';
 
@@ -36,7 +36,7 @@ const driverFromCheckout: Plugin = {
 /** What the build reads: the sources, the build's own tools, the packages and what is copied in. */
 const BUILD_INPUTS = ['src', 'tools', 'packaging', 'package.json', 'package-lock.json', 'tsconfig.json', 'node_modules/.package-lock.json'];
 
-function stampSpec(release: boolean): StampSpec {
+function buildPlan(release: boolean): BuildPlan {
   return { root, inputs: BUILD_INPUTS, outDir: APP_DIR, kind: release ? 'release' : 'development' };
 }
 
@@ -46,11 +46,11 @@ function stampSpec(release: boolean): StampSpec {
  */
 export async function buildApp(opts: { stamp?: boolean; release?: boolean } = {}): Promise<string> {
   const release = opts.release === true;
-  const spec = stampSpec(release);
-  const inputs = opts.stamp ? inputsDigest(spec) : '';
-  clearStamp(spec);
+  const plan = buildPlan(release);
+  const inputs = opts.stamp ? inputsDigest(plan) : '';
+  clearStamp(plan);
   await buildInto(release);
-  if (opts.stamp) writeStamp(spec, inputs);
+  if (opts.stamp) writeStamp(plan, inputs);
   return APP_DIR;
 }
 
@@ -64,7 +64,7 @@ export interface BuildResult {
 /** Builds only when an input changed since the last successful build, or the folder was touched. */
 export async function buildAppIfChanged(): Promise<BuildResult> {
   const t0 = performance.now();
-  if (upToDate(stampSpec(false))) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
+  if (upToDate(buildPlan(false))) return { dir: APP_DIR, built: false, ms: performance.now() - t0 };
   await buildApp({ stamp: true });
   return { dir: APP_DIR, built: true, ms: performance.now() - t0 };
 }
