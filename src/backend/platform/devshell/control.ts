@@ -1,4 +1,5 @@
-// The test control endpoint, on only when ORVEL_DEVSHELL_CONTROL is set.
+// The test control endpoint, on only when ORVEL_DEVSHELL_CONTROL is set. The launcher ends
+// as at a log-off when the process that started it is gone.
 //
 // What a browser cannot show (the tray icon, a log-off) and the shell's own
 // state are reached through a small HTTP server on 127.0.0.1. On start the shell
@@ -53,6 +54,7 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
 
 export class ControlEndpoint {
   private server: Server | null = null;
+  private parentWatch: NodeJS.Timeout | null = null;
   private readonly token = randomBytes(24).toString('hex');
 
   constructor(private readonly target: ControlTarget) {}
@@ -91,12 +93,19 @@ export class ControlEndpoint {
     });
     server.unref();
     this.server = server;
+    // A controlled launcher lives in its own process group; when the test process that started it
+    // dies without stopping it, it is handed to another parent and ends as at a log-off.
+    const parent = process.ppid;
+    this.parentWatch = setInterval(() => { if (process.ppid !== parent) { this.close(); this.target.endSession(); } }, 1000);
+    this.parentWatch.unref();
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     await writeFileAtomic(join(userData, CONTROL_FILE), JSON.stringify({ port, token: this.token, browserSocket, pid: process.pid }), { mode: 0o600 });
   }
 
   close(): void {
+    if (this.parentWatch) clearInterval(this.parentWatch);
+    this.parentWatch = null;
     this.server?.close();
     this.server = null;
   }
