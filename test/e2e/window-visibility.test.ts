@@ -1,6 +1,8 @@
 // A minimised or tray-hidden window is hidden for its page in the headless dev
 // shell too, as in the release shell: the page stops getting animation frames.
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { startXvfb } from '../support/child';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
 import { LAUNCHER_TEST_MS, startLauncherProcess, stopAfterEach } from '../support/launcher';
 import { TASKLIST_RUNNING } from '../support/standins';
@@ -50,5 +52,33 @@ describe('a hidden window in the headless dev shell', { timeout: LAUNCHER_TEST_M
     // The frame asked for while hidden runs first, then the loop goes on.
     await page.waitForFunction((n) => window.__seen.frames > n + 3, frames, { polling: 50 });
     expect((await seen()).changes).toEqual(['hidden true', 'visible false']);
+  });
+});
+
+const XVFB = '/usr/bin/Xvfb';
+
+describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('a real dev shell window', { timeout: LAUNCHER_TEST_MS }, () => {
+  const stopLater = stopAfterEach();
+
+  it('goes back to the smallest size the launcher is laid out for when made smaller', async () => {
+    const xvfb = await startXvfb(XVFB);
+    try {
+      const run = stopLater(startLauncherProcess({ env: { ORVEL_HEADLESS: undefined, DISPLAY: xvfb.display } }));
+      const page = await run.page();
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const size = async () => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        return [bounds.width, bounds.height];
+      };
+      const table: Array<[number, number, number[]]> = [[500, 300, [760, 520]], [900, 400, [900, 520]], [700, 600, [760, 600]], [800, 560, [800, 560]]];
+      for (const [width, height, want] of table) {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        await expect.poll(size, { timeout: 5000, interval: 50 }).toEqual(want);
+      }
+      await run.stop();
+    } finally {
+      xvfb.stop();
+    }
   });
 });

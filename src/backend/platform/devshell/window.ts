@@ -45,7 +45,22 @@ export class DevShellWindow implements Window {
         for (const fn of this.loaded) fn();
       });
     });
+    // A browser window has no minimum size of its own: one made smaller than the
+    // launcher's smallest layout is put back to it, as the release shell's window stops there.
+    if (!s.headless) s.cdp.on('Page.frameResized', () => this.keepMinimumSize());
     void this.open();
+  }
+
+  private keepMinimumSize(): void {
+    this.bounds = this.bounds.then(async () => {
+      if (this.windowId === null || this.destroyed) return;
+      const { bounds } = await this.s.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, this.opts.minWidth);
+      const height = Math.max(bounds.height ?? 0, this.opts.minHeight);
+      if (width === bounds.width && height === bounds.height) return;
+      await this.s.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width, height } });
+    }).catch(() => undefined);
   }
 
   private async open(): Promise<void> {
