@@ -675,7 +675,7 @@ describe('Info page', () => {
         head: [t('info.title'), t('info.sub')],
         keys: (keys as typeof KEY_ROWS).map(([n, d, p]) => [t(n), t(d), typeof p === 'string' ? p : t(p.key)]),
         hint: t('info.keysHint'),
-        sections: [t('info.sect.launcher'), t('info.sect.settings')],
+        sections: [t('info.sect.launcher'), t('info.sect.uninstall')],
         settings: (settings as typeof SETTING_ROWS).map(([n, d]) => [t(n), t(d)]),
         chips: [['auto', t('set.lang.auto')], ['de', 'Deutsch'], ['en', 'English']],
         buttons: [t('set.intro.show'), t('about.title'), t('uninstall.title')],

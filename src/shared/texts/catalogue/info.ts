@@ -20,7 +20,8 @@ export const INFO = {
   'info.profile.key': ['selbst wählen', 'your choice'],
   'info.keysHint': ['Alle Tasten kannst du im Modul-Menü ändern.', 'You can change every key in the mod menu.'],
   'info.sect.launcher': ['LAUNCHER', 'LAUNCHER'],
-  'info.sect.settings': ['EINSTELLUNGEN', 'SETTINGS'],
+  // The removal has a section of its own, named for what it holds.
+  'info.sect.uninstall': ['DEINSTALLIEREN', 'UNINSTALL'],
   'set.lang': ['Sprache', 'Language'],
   'set.lang.desc': ['Sprache des Launchers – „{@set.lang.auto}“ folgt Windows', 'Launcher language – “{@set.lang.auto}” follows Windows'],
   'set.lang.auto': ['Automatisch', 'Automatic'],
