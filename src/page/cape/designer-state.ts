@@ -15,7 +15,7 @@ import type { Designs } from './designs';
 import type { Frame } from './pixels';
 import type { NameEnv, Worn } from './worn';
 
-export interface ImportResult { frames: Frame[]; speed: number; /** the GIF's frame count when it had more than a cape keeps */ from?: number }
+export interface ImportResult { frames: Frame[]; speed: number; /** the picture's frame count when it had more than a cape keeps (a GIF thinned, a PNG stack cut) */ from?: number }
 
 export interface DesignerEnv {
   doc: Document;
@@ -26,7 +26,7 @@ export interface DesignerEnv {
   store: CustomStore;
   confirm: ((req: ConfirmRequest) => Promise<boolean>) | null;
   picker: ((host: HTMLElement, start: string, onColor: (hex: string) => void) => ColorPicker) | null;
-  readPng?: (file: File) => Promise<Frame[]>;
+  readPng?: (file: File) => Promise<ImportResult>;
   readGif?: (file: File) => Promise<ImportResult>;
   /** the live follow after a colour change, in ms */
   liveDelayMs?: number;
@@ -113,4 +113,4 @@ export interface CapeCtx {
   render: CapeRender;
 }
 
-export const NAME_ROW_IDS = { row: 'capeNameRow', field: 'capeName', save: 'capeAddSave', cancel: 'capeAddCancel' };
+export const NAME_ROW_IDS = { row: 'capeNameRow', field: 'capeName', save: 'capeAddSave', cancel: 'capeAddCancel', note: 'capeNameNote' };

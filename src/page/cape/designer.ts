@@ -7,6 +7,7 @@ import { splitKey } from '../../shared/cosmetics/index';
 import { actionRow } from '../common/action-row';
 import { byId, statusLine, textsOf } from '../common/dom';
 import { createColourHistory, historyKey } from '../common/history';
+import { IMPORT_KEY, relabelImport, showsImport } from '../common/import-preview';
 import { nameRow } from '../common/name-row';
 import { sharePanel } from '../common/share-panel';
 import { drawActions } from './action-row';
@@ -22,7 +23,7 @@ import type { Frame } from './pixels';
 import { starFrame } from './stars';
 import { createTiles } from './tiles';
 import { createWearing } from './wear';
-import { STAR_KEY, catalogIdOf, initialWorn, nameOf, pxOf, type NameEnv } from './worn';
+import { STAR_KEY, catalogIdOf, frameAt, initialWorn, nameOf, pxOf, type NameEnv } from './worn';
 
 export type { DesignerEnv, ImportResult } from './designer-state';
 
@@ -122,8 +123,8 @@ async function start(ctx: CapeCtx): Promise<void> {
   // The hooks first: the tiles' worn marks ask them.
   if (env.fit) {
     env.fit.cape = {
-      px: (key, sec) => pxOf({ designs, worn: () => state.worn, speed: () => state.speed, own: () => state.own }, key, sec),
-      name: (key) => ctx.nameOfKey(key),
+      px: (key, sec) => (key === IMPORT_KEY ? importFrame(state, sec) : pxOf({ designs, worn: () => state.worn, speed: () => state.speed, own: () => state.own }, key, sec)),
+      name: (key) => (key === IMPORT_KEY ? ctx.nameRow.typed() || env.i18n.t('cape.defaultName') : ctx.nameOfKey(key)),
       worn: () => state.worn.key,
     };
   }
@@ -132,6 +133,12 @@ async function start(ctx: CapeCtx): Promise<void> {
   ctx.fire();
   void actions.chooseOnline();
   env.fit?.wornChanged('cape', state.worn.key, null);
+}
+
+/** The frame of the picture waiting for its name. */
+function importFrame(state: CapeState, sec: number): Frame | null {
+  const p = state.pending;
+  return p?.mode === 'new' ? frameAt(p.frames, sec, p.speed) : null;
 }
 
 /** The worn cape the back end kept, when it is still there. */
@@ -149,9 +156,12 @@ function wire(ctx: CapeCtx): void {
   const { doc, win } = env;
   wireFiles(ctx);
   if (ctx.share) ctx.$('capeActions')?.after(ctx.share.el);
-  ctx.nameRow.wire(() => { void actions.saveName(); }, actions.cancelName, true);
+  ctx.nameRow.wire(() => { void actions.saveName(); }, actions.cancelName, true,
+    (name) => relabelImport(env.fit, 'cape', name || env.i18n.t('cape.defaultName')));
   ctx.$('capeFolderBack')?.addEventListener('click', actions.closeFolder);
   env.fit?.closers.push(actions.closeFolder);
+  // Leaving the category takes a picture waiting for its name off the figure, as it closes the folder.
+  env.fit?.closers.push(() => { if (showsImport(env.fit, 'cape')) actions.cancelName(); });
   doc.addEventListener('keydown', (e) => {
     const what = historyKey(e);
     if (!what) return;

@@ -2,6 +2,7 @@
 // becomes a cape to name; a design is exported as a PNG where the user saves it.
 import { onPickedFile } from '../common/gallery';
 import { reportSave, savePng } from '../common/export';
+import { showImport } from '../common/import-preview';
 import type { CapeActions, CapeCtx, ImportResult } from './designer-state';
 import { encodePng } from './export';
 import { starFrames } from './stars';
@@ -20,7 +21,7 @@ export function createFiles(ctx: CapeCtx): FileActions {
           result = await env.readGif(file);
         } else {
           if (!env.readPng) throw new Error('img.err.pngOrGif');
-          result = { frames: await env.readPng(file), speed: 1 };
+          result = await env.readPng(file);
         }
       } catch (err) {
         ctx.status(err instanceof Error ? err.message : String(err), null, 'error');
@@ -28,8 +29,14 @@ export function createFiles(ctx: CapeCtx): FileActions {
       }
       const base = file.name.replace(/\.(png|gif)$/i, '');
       const pending = { mode: 'new' as const, frames: result.frames, speed: result.speed, base: null };
-      if (result.from) ctx.actions.openName(pending, base, 'cape.read.thinned', { n: result.frames.length, from: result.from });
-      else ctx.actions.openName(pending, base, 'cape.read', { n: result.frames.length });
+      // What a cape cannot hold is said: a GIF thinned evenly, a PNG stack cut after its first frames.
+      const n = result.frames.length;
+      if (result.from) ctx.actions.openName(pending, base, gif ? 'cape.read.thinned' : 'cape.read.cut', { n, from: result.from });
+      else ctx.actions.openName(pending, base, 'cape.read', { n });
+      // The figure wears the picture while it is being named.
+      showImport(env.fit, 'cape', ctx.nameRow.typed() || env.i18n.t('cape.defaultName'));
+      // In the list the status, right below the name row, says what was read: in view with it.
+      if (!ctx.state.folder) ctx.$('capeStatus')?.scrollIntoView({ block: 'nearest' });
     },
     async exportPng(frames, name) {
       const list = frames.length ? frames : starFrames();

@@ -3,7 +3,7 @@
 // the PNG read here channel by channel, the GIF by the browser's own decoder.
 // Failures carry a text key as message.
 import { H, MAX_FRAMES, W, type Frame } from './pixels';
-import { decodePng, pngHeader } from './png-decode';
+import { decodePng, pngHeader, type PngHeader } from './png-decode';
 
 export const PNG_MAX_BYTES = 4 * 1024 * 1024;
 export const GIF_MAX_BYTES = 8 * 1024 * 1024;
@@ -74,8 +74,8 @@ export function gifCrop(iw: number, ih: number): { x: number; y: number; w: numb
 
 const fail = (key: string): never => { throw new Error(key); };
 
-/** The PNG import: frames at speed 1. */
-export async function readImage(file: File | null | undefined): Promise<Frame[]> {
+/** The PNG import: frames at speed 1; `from` is the picture's frame count when it stacks more than a cape holds (the first ones are kept). */
+export async function readImage(file: File | null | undefined): Promise<{ frames: Frame[]; speed: number; from?: number }> {
   if (!file || file.type !== 'image/png') return fail('img.err.pngOrGif');
   if (file.size > PNG_MAX_BYTES) return fail('img.err.tooBig4');
   let bytes: ArrayBuffer;
@@ -85,6 +85,12 @@ export async function readImage(file: File | null | undefined): Promise<Frame[]>
   try { header = pngHeader(data); } catch { return fail('img.err.invalid'); }
   const layout = capeLayout(header.width, header.height);
   if (!layout) return fail('img.err.capeFormat');
+  const total = Math.floor(header.height / layout.block);
+  const cut = total > layout.count ? { from: total } : {};
+  return { frames: await pngFrames(bytes, data, header, layout), speed: 1, ...cut };
+}
+
+async function pngFrames(bytes: ArrayBuffer, data: Uint8Array, header: PngHeader, layout: Layout): Promise<Frame[]> {
   // Only the rows of the frames used are read.
   const rows = Math.min(header.height, layout.count * layout.block);
   if (!header.interlaced) {

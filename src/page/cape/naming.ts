@@ -2,6 +2,7 @@
 // deleting, and the list the back end keeps.
 import { cutChars } from '../../shared/cosmetics/index';
 import { confirmDelete, listOwn } from '../common/gallery';
+import { endImport } from '../common/import-preview';
 import { NAME_MAX } from '../common/name-row';
 import type { Params } from '../i18n/types';
 import type { CapeActions, CapeCtx, Pending } from './designer-state';
@@ -13,9 +14,11 @@ export function createNaming(ctx: CapeCtx): NamingActions {
   const hide = (): void => {
     state.pending = null;
     nameRow.hide();
+    endPreview(ctx);
   };
   return {
     openName(p: Pending, value: string, hint: string, params?: Params) {
+      endPreview(ctx);
       state.pending = p;
       if (!ctx.$('capeName') || !ctx.$('capeNameRow')) return;
       nameRow.open(value, true, p.mode === 'rename' ? 'gallery.rename.save' : 'gallery.save');
@@ -46,6 +49,13 @@ export function createNaming(ctx: CapeCtx): NamingActions {
       state.own = await listOwn(ctx.env.bridge, 'cape');
     },
   };
+}
+
+/** A picture that waited for its name leaves the figure, which shows the chosen template or what is worn again. */
+function endPreview(ctx: CapeCtx): void {
+  if (!endImport(ctx.env.fit, 'cape')) return;
+  ctx.actions.setPreview();
+  ctx.env.fit?.update();
 }
 
 async function rename(ctx: CapeCtx, id: string, name: string, hide: () => void): Promise<void> {

@@ -103,4 +103,4 @@ export interface ShieldCtx {
   render: ShieldRender;
 }
 
-export const NAME_ROW_IDS = { row: 'shieldNameRow', field: 'shieldName', save: 'shieldAddSave', cancel: 'shieldAddCancel' };
+export const NAME_ROW_IDS = { row: 'shieldNameRow', field: 'shieldName', save: 'shieldAddSave', cancel: 'shieldAddCancel', note: 'shieldNameNote' };

@@ -1,6 +1,7 @@
 // The user's own shields: a picture or template named into one, renaming,
 // deleting, and the list the back end keeps.
 import { confirmDelete, listOwn } from '../common/gallery';
+import { endImport, showImport } from '../common/import-preview';
 import type { ShieldActions, ShieldCtx } from './designer-state';
 import { readImage } from './image';
 
@@ -34,6 +35,8 @@ export function createNaming(ctx: ShieldCtx): NamingActions {
       state.pending = null;
       if (state.renaming !== null) { state.renaming = null; nameRow.relabel('gallery.save'); }
       nameRow.hide();
+      // A picture that waited for its name leaves the figure, which shows the chosen template or what is worn again.
+      if (endImport(env.fit(), 'shield')) { ctx.actions.setPreview(); env.fit()?.update(); }
     },
     async takeFile(file) {
       const res = await readImage(env.doc, file);
@@ -43,6 +46,8 @@ export function createNaming(ctx: ShieldCtx): NamingActions {
       const m = /^(.*)\.(png|gif|jpe?g)$/i.exec(file.name);
       nameRow.open(m ? m[1]! : file.name, false);
       ctx.status('shield.read');
+      // The figure holds the picture while it is being named.
+      showImport(env.fit(), 'shield', typedName());
     },
     async save() {
       if (state.renaming !== null) {

@@ -6,6 +6,7 @@ import { actionRow } from '../common/action-row';
 import { byId, statusLine, textsOf, type StatusLine } from '../common/dom';
 import { onPickedFile } from '../common/gallery';
 import { createColourHistory } from '../common/history';
+import { IMPORT_KEY, relabelImport, showsImport } from '../common/import-preview';
 import { nameRow } from '../common/name-row';
 import { sharePanel } from '../common/share-panel';
 import { drawActions } from './action-row';
@@ -47,8 +48,9 @@ export function createShieldDesigner(env: ShieldEnv): ShieldDesigner {
   } satisfies ShieldRender);
   ctx.share = createShare(ctx);
   const { actions, render } = ctx;
-  // The wardrobe closes the folder on every category change.
+  // The wardrobe closes the folder on every category change, and takes a picture waiting for its name off the figure.
   env.fit()?.closers.push(() => { if (ctx.state.folder) actions.closeFolder(); });
+  env.fit()?.closers.push(() => { if (showsImport(env.fit(), 'shield')) { actions.closeNameRow(); ctx.status(''); } });
   return {
     designs: ctx.designs,
     start: () => start(ctx),
@@ -92,15 +94,16 @@ async function start(ctx: ShieldCtx): Promise<void> {
   const fit = env.fit();
   if (fit) {
     fit.shield = {
-      px: (key) => designs.px(key),
-      name: (key) => ctx.displayName(key),
+      px: (key) => (key === IMPORT_KEY ? ctx.state.pending : designs.px(key)),
+      name: (key) => (key === IMPORT_KEY ? ctx.nameRow.typed() || ctx.t('shield.defaultName') : ctx.displayName(key)),
       worn: () => designs.state.key,
     };
   }
   $('shieldBuild')?.addEventListener('click', () => { void actions.build(); });
   $('shieldExport')?.addEventListener('click', () => { void actions.exportPng(); });
   onPickedFile($<HTMLInputElement>('shieldFile'), (file) => { void actions.takeFile(file); });
-  ctx.nameRow.wire(() => { void actions.save(); }, () => { actions.closeNameRow(); ctx.status(''); }, false);
+  ctx.nameRow.wire(() => { void actions.save(); }, () => { actions.closeNameRow(); ctx.status(''); }, false,
+    (name) => relabelImport(env.fit(), 'shield', name || ctx.t('shield.defaultName')));
   $('shieldFolderBack')?.addEventListener('click', () => actions.closeFolder());
   if (ctx.share) $('shieldActions')?.after(ctx.share.el);
   env.doc.defaultView?.addEventListener('orvel-lang', () => ctx.render.all());
