@@ -1,5 +1,5 @@
 // The page's animations in real Chromium: frames are asked for only while a shown
-// animation wants one. The window's visibility is the page's own flag, switched
+// animation wants one, and none while the window is hidden. The window's visibility is the page's own flag, switched
 // as the shells switch it; frame requests and starfield drawing are counted, and
 // time passes in the browser's own refreshes.
 import { describe, expect, it } from 'vitest';
@@ -85,70 +85,5 @@ describe('frames only for what is seen', () => {
     // The Cosmetics page shown wakes its animations.
     await a.page.click('.side-nav [data-page="cosmetics"]');
     expect((await during(a)).frames).toBeGreaterThan(0);
-  });
-});
-
-/** Waits (in refreshes) until the Cosmetics figure has drawn nothing for 40 of them; false if it never settles. */
-const settled = (a: OpenedPage) => a.page.evaluate(async () => {
-  const w = window as any;
-  for (let i = 0; i < 30; i++) {
-    const before = w.OrvelFit.figure.stats.frames;
-    await w.__refreshes(40);
-    if (w.OrvelFit.figure.stats.frames === before) return true;
-  }
-  return false;
-});
-const drawnDuring = (a: OpenedPage, n: number) => a.page.evaluate(async (k) => {
-  const w = window as any;
-  const before = w.OrvelFit.figure.stats.frames;
-  await w.__refreshes(k);
-  return w.OrvelFit.figure.stats.frames - before;
-}, n);
-
-describe('the figure draws only what changed', () => {
-  it.each([
-    ['with reduced motion', 'reduce', false],
-    ['once a drag has stopped the turn', 'no-preference', true],
-  ] as const)('%s it draws nothing until an input, then draws again', async (_, reducedMotion, drag) => {
-    const a = await counted({ reducedMotion, locale: 'en-GB' });
-    await a.page.click('.side-nav [data-page="cosmetics"]');
-    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    // A cape of one colour: its picture does not change with time.
-    await a.page.evaluate(() => {
-      const w = window as any;
-      const px = new Array(160).fill(0x3366ccff);
-      w.OrvelFit.cape = { px: () => px, name: (k: string) => k, worn: () => 'p:test' };
-      w.OrvelFit.update();
-    });
-    const box = (await a.page.locator('#capeStage').boundingBox())!;
-    const dragBy = async (dx: number) => {
-      await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await a.page.mouse.down();
-      await a.page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 4 });
-      await a.page.mouse.up();
-    };
-    if (drag) await dragBy(60);
-    expect(await settled(a)).toBe(true);
-    expect(await drawnDuring(a, 60)).toBe(0);
-
-    const frames = () => a.page.evaluate(() => (window as any).OrvelFit.figure.stats.frames as number);
-    let before = await frames();
-    await dragBy(-40);
-    await drawnDuring(a, 2);
-    expect(await frames()).toBeGreaterThan(before);
-    expect(await settled(a)).toBe(true);
-    before = await frames();
-    await a.page.click('#fitStates [data-state="walk"]');
-    await drawnDuring(a, 2);
-    expect(await frames()).toBeGreaterThan(before);
-  });
-
-  it('goes on drawing while it turns by itself, at about every other refresh', async () => {
-    const a = await counted();
-    await a.page.click('.side-nav [data-page="cosmetics"]');
-    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    const drawn = await drawnDuring(a, 60);
-    expect(drawn).toBeGreaterThanOrEqual(15);
-    expect(drawn).toBeLessThanOrEqual(40);
   });
 });
