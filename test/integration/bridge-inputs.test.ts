@@ -19,7 +19,7 @@ describe('cosmetics, pack and vanilla operations at the bridge', () => {
   it.each([
     ['saveLiveCape', 'record'], ['loadLiveCape', 'nullable'], ['galleryList', 'list'], ['gallerySave', 'record'],
     ['galleryRename', 'record'], ['galleryDelete', 'record'], ['listModels', 'list'], ['buildCosmetics', 'record'],
-    ['vanillaFire', 'record'], ['exportPng', 'record'],
+    ['vanillaFire', 'record'], ['exportPng', 'record'], ['exportFigure', 'record'],
   ] as const)('%s answers odd input with a value and writes nothing', async (name, shape) => {
     const ctx = makeTestContext();
     const table = buildTable(ctx, OP_GROUPS, MSG_GROUPS);

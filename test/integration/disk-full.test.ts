@@ -68,6 +68,10 @@ describe.skipIf(!canMount)('a full drive', () => {
       ctx.platform.saveAnswers.push(join(ctx.paths.desktop, 'cape.png'));
       return table.invoke('exportPng', [makePng(64, 32).toString('base64'), 'Neu']);
     }],
+    ['saving the figure\'s picture', () => {
+      ctx.platform.saveAnswers.push(join(ctx.paths.desktop, 'figur.png'));
+      return table.invoke('exportFigure', [makePng(128, 160).toString('base64'), 'Orvel-Figur']);
+    }],
   ])('%s answers the coded full drive and changes nothing', async (_what, call) => {
     const reply = (await call()) as { ok: boolean; error?: unknown };
     expect(reply).toEqual({ ok: false, error: { $: 'common.err.diskFull' } });

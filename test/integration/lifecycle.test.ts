@@ -42,7 +42,7 @@ describe('start', () => {
 
   it('registers every operation and message of the contract', async () => {
     const { platform } = await boot();
-    expect(platform.ops.size).toBe(32);
+    expect(platform.ops.size).toBe(33);
     expect([...platform.msgs.keys()].sort()).toEqual(['setLanguage', 'windowControl']);
   });
 

@@ -1,9 +1,12 @@
+import type { BackendContext } from '../context';
 import type { OpGroup } from './table';
+import type { TextKey } from '../../shared/texts/index';
 import { toErrorArg } from './errors';
 import { loadLiveCape, saveLiveCape } from '../cosmetics/live-cape';
 import { deleteGalleryItem, listGallery, renameGalleryItem, saveGalleryItem } from '../cosmetics/gallery';
 import { listModels } from '../cosmetics/models';
 import { checkExportPng, exportFileName, writeExport } from '../cosmetics/export';
+import { checkPicturePng, pictureFileName } from '../cosmetics/picture';
 import { loadSkin, saveSkin } from '../cosmetics/skin';
 import { join } from 'node:path';
 import { translate } from '../../shared/texts/index';
@@ -53,14 +56,7 @@ export const cosmeticsOps: OpGroup = {
   async exportPng(ctx, png, name) {
     try {
       const bytes = checkExportPng(png);
-      // In the page's language, which the back end keeps for the tray.
-      const lang = ctx.trayLang();
-      const chosen = await ctx.platform.showSaveDialog(ctx.getWindow(), {
-        defaultPath: join(ctx.paths.desktop, exportFileName(name)),
-        filters: [{ name: 'PNG', extensions: ['png'] }],
-        title: translate(lang, 'gallery.exportTitle'), buttonLabel: translate(lang, 'common.save'),
-        cancelLabel: translate(lang, 'common.cancel'), fieldLabel: translate(lang, 'gallery.exportField'), lang,
-      });
+      const chosen = await askWhere(ctx, exportFileName(name), 'gallery.exportTitle');
       if (chosen === null) return { ok: false, cancelled: true };
       await writeExport(chosen, bytes);
       return { ok: true };
@@ -68,4 +64,27 @@ export const cosmeticsOps: OpGroup = {
       return { ok: false, error: toErrorArg(err) };
     }
   },
+  // The figure as the stage shows it, drawn by the page at twice the stage's size.
+  async exportFigure(ctx, png, name) {
+    try {
+      const bytes = checkPicturePng(png);
+      const chosen = await askWhere(ctx, pictureFileName(name), 'picture.title');
+      if (chosen === null) return { ok: false, cancelled: true };
+      await writeExport(chosen, bytes, 'picture.err.save');
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: toErrorArg(err) };
+    }
+  },
 };
+
+/** The save dialog for a PNG, proposing `file` on the desktop, in the page's language (which the back end keeps for the tray). */
+function askWhere(ctx: BackendContext, file: string, title: TextKey): Promise<string | null> {
+  const lang = ctx.trayLang();
+  return ctx.platform.showSaveDialog(ctx.getWindow(), {
+    defaultPath: join(ctx.paths.desktop, file),
+    filters: [{ name: 'PNG', extensions: ['png'] }],
+    title: translate(lang, title), buttonLabel: translate(lang, 'common.save'),
+    cancelLabel: translate(lang, 'common.cancel'), fieldLabel: translate(lang, 'gallery.exportField'), lang,
+  });
+}

@@ -3,6 +3,7 @@
 // dialog. The picture is checked to be a whole PNG in the cape layouts the import reads.
 import { isAbsolute } from 'node:path';
 import { cutChars } from '../../shared/cosmetics/index';
+import type { TextKey } from '../../shared/texts/index';
 import { CodedError, writeFailure } from '../errors/index';
 import { writeFileAtomic } from '../files/atomic';
 import { wholePng } from '../files/png';
@@ -28,26 +29,27 @@ export function checkExportPng(png: unknown): Buffer {
 const DEVICE_NAME = /^(con|prn|aux|nul|com[1-9¹²³]|lpt[1-9¹²³])(\s*\.|$)/i;
 
 /** A file name from the design's name: no path or reserved characters or device name, at most 30 characters. */
-export function exportFileName(name: unknown): string {
+export function exportFileName(name: unknown, fallback = 'cape'): string {
   const text = typeof name === 'string' ? cutChars(name, 30) : '';
   const safe = text.replace(/[\u0000-\u001f<>:"/\\|?*\u007f]/g, '').replace(/^[\s.]+|[\s.]+$/g, '');
-  const stem = safe || 'cape';
+  const stem = safe || fallback;
   const m = DEVICE_NAME.exec(`${stem}.png`);
   return m ? `${m[1]}_${stem.slice(m[1]!.length)}.png` : `${stem}.png`;
 }
 
 /** Where the dialog's answer is written: an absolute path ending in .png. */
-export function exportTarget(chosen: string): string {
-  if (!isAbsolute(chosen)) throw new CodedError('cape.err.export');
+export function exportTarget(chosen: string, code: TextKey = 'cape.err.export'): string {
+  if (!isAbsolute(chosen)) throw new CodedError(code);
   return /\.png$/i.test(chosen) ? chosen : `${chosen}.png`;
 }
 
-export async function writeExport(chosen: string, bytes: Buffer): Promise<string> {
-  const target = exportTarget(chosen);
+/** Writes the checked bytes where the dialog pointed, as one file renamed into place; `code` names a failure. */
+export async function writeExport(chosen: string, bytes: Buffer, code: TextKey = 'cape.err.export'): Promise<string> {
+  const target = exportTarget(chosen, code);
   try {
     await writeFileAtomic(target, bytes);
   } catch (err) {
-    throw writeFailure(err, () => new CodedError('cape.err.export', undefined, (err as Error).message));
+    throw writeFailure(err, () => new CodedError(code, undefined, (err as Error).message));
   }
   return target;
 }

@@ -176,6 +176,8 @@ export const OPERATION_RECORDS = {
   listModels: op<[], ModelEntry[]>({ failure: answer([]) }),
   /** A design's PNG (Base64) written where the user chooses in a save dialog; `name` proposes the file name. */
   exportPng: op<[png: string, name: string], Reply | { ok: false; cancelled: true }>({ failure: 'error' }),
+  /** The figure as the stage shows it (Base64 PNG at twice the stage's size) written where the user chooses in a save dialog. */
+  exportFigure: op<[png: string, name: string], Reply | { ok: false; cancelled: true }>({ failure: 'error' }),
   /** The player's skin for the figure (Base64 PNG, 64 × 64 or 64 × 32) kept in the user-data folder; null goes back to the plain figure. */
   saveSkin: op<[png: string | null, arms: 'classic' | 'slim'], Reply>({ failure: 'error' }),
   loadSkin: op<[], { png: string; arms: 'classic' | 'slim' } | null>({ failure: answer(null) }),

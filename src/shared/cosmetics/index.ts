@@ -2,4 +2,5 @@
 export * from './colors';
 export * from './frames';
 export * from './keys';
+export * from './picture';
 export * from './text';
