@@ -5,6 +5,7 @@ import type { SetEntry } from '../cape/sets';
 import { onShown, pageFrames } from '../common/frames';
 import { drawIcon } from './icon';
 import { createFigure } from './renderer';
+import { wirePicture } from './picture-ui';
 import { wireSkin } from './skin-ui';
 import { byId, textsOf } from '../common/dom';
 
@@ -51,6 +52,13 @@ const mount = (): void => {
     const bridge = page.orvelBridge;
     const ok = typeof bridge?.saveSkin === 'function' && typeof bridge.loadSkin === 'function';
     wireSkin({ use, reset, arms, file, note }, figure, ok ? bridge : null, textsOf(() => page.orvelI18n).setText);
+  }
+  const save = $<HTMLButtonElement>('figureSave');
+  const bridge = page.orvelBridge;
+  // Only where the launcher can write the file; without a figure there is nothing to save.
+  if (figure && save && note && typeof bridge?.exportFigure === 'function') {
+    const { t, setText } = textsOf(() => page.orvelI18n);
+    wirePicture({ button: save, note }, figure, bridge, t, setText);
   }
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });

@@ -1,13 +1,14 @@
 // The turning figure, put together from its sections over one state object:
 // GPU resources (resources.ts), pose and turn (pose.ts), input (input.ts), what
-// it wears (attachments.ts), the draw call (draw.ts) and its frame scheduling
-// on the page's frame loop (schedule.ts). Each frame collects flat-shaded
-// geometry into per-texture batches (collect.ts) and draws each batch with one
-// call of the one program.
+// it wears (attachments.ts), the draw call (draw.ts), its frame scheduling on
+// the page's frame loop (schedule.ts) and its picture (picture.ts). Each frame
+// collects flat-shaded geometry into per-texture batches (collect.ts) and draws
+// each batch with one call of the one program.
 import type { OrvelFitApi } from '../wardrobe/types';
 import { MODEL_TEX } from './collect';
 import { createGpu } from './gl';
 import { wireInput } from './input';
+import { drawPicture } from './picture';
 import { poseButtons } from './pose';
 import { baseTextures, keepContext, setSkin } from './resources';
 import { render, step } from './schedule';
@@ -49,6 +50,7 @@ export function createFigure(element: HTMLElement | null | undefined, options: F
     render: (time) => render(s, time),
     wake: () => wake(s),
     setSkin: (pixels, arms) => setSkin(s, pixels, arms),
+    picture: () => drawPicture(s),
     view: s.view,
     stats: s.stats,
     canvas,

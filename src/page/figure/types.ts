@@ -3,6 +3,7 @@ import type { Frames } from '../common/frames';
 import type { SetEntry } from '../cape/sets';
 import type { BuiltBuffers, Model, Motion } from '../model/index';
 import type { OrvelFitApi } from '../wardrobe/types';
+import type { Picture } from './picture';
 import type { Arms } from './skin';
 import type { View } from './view';
 
@@ -59,6 +60,8 @@ export interface Figure {
   wake(): void;
   /** Wears a 64 × 64 skin (RGBA, see toModernSkin) with arms of that width; null goes back to the plain figure. */
   setSkin(pixels: Uint8ClampedArray | null, arms?: Arms): void;
+  /** The figure as the stage shows it now, drawn again at twice the stage's size; null when it cannot be drawn. */
+  picture(): Picture | null;
   readonly view: View;
   readonly stats: FrameStats;
   readonly canvas: HTMLCanvasElement;

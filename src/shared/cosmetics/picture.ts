@@ -11,9 +11,13 @@ export const PICTURE_MAX_BYTES = 16 * 1024 * 1024;
 /** The proposed file name, in characters. */
 export const PICTURE_NAME_MAX = 64;
 
-/** The picture's size for a stage of w × h: twice it, the whole made smaller where a side would pass the limit. */
-export function pictureSize(w: number, h: number): { width: number; height: number } {
-  const k = Math.min(PICTURE_SCALE, PICTURE_MAX_SIDE / w, PICTURE_MAX_SIDE / h);
+/**
+ * The picture's size for a stage of w × h: twice it, the whole made smaller where
+ * a side would pass the limit (or the largest buffer `gpuMax` the surface can draw).
+ */
+export function pictureSize(w: number, h: number, gpuMax = PICTURE_MAX_SIDE): { width: number; height: number } {
+  const side = Math.min(PICTURE_MAX_SIDE, gpuMax);
+  const k = Math.min(PICTURE_SCALE, side / w, side / h);
   return { width: Math.floor(w * k), height: Math.floor(h * k) };
 }
 
