@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { encodeShareCode } from '../../src/page/common/share-code';
 import { axeFindings } from '../support/axe';
 import { makeGif } from '../support/make-gif';
 import { makePngFrom } from '../support/make-png';
@@ -267,6 +268,13 @@ describe('long names', () => {
     await a.page.waitForFunction((n) => document.getElementById('capeCurrent')!.title === n, name);
     expect(await a.page.$eval('#capeCurrent', (e) => e.scrollWidth > e.clientWidth)).toBe(true);
     expect(await widthFaults(a.page)).toEqual([]);
+    // A pasted share code naming it: its caption stays inside the column.
+    await a.page.click('#capeSharePaste');
+    await a.page.fill('#capeShareCode', await encodeShareCode({ kind: 'cape', name, speed: 1, frames: [new Array<number>(160).fill(0x00ff00ff)] }));
+    await a.page.waitForSelector('#capeSharePreview:not([hidden])');
+    await a.page.screenshot({ path: join(SHOTS, `long-share-${locale}-760x520.png`) });
+    expect(await widthFaults(a.page)).toEqual([]);
+    await a.page.press('#capeShareCode', 'Escape');
 
     await a.page.click('#wdCats [data-cat="shield"]');
     expect(await label('#shieldGallery')).toEqual({ cut: true, tip: name });
