@@ -98,7 +98,9 @@ describe('Save picture in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () 
     let dialog = await saveDialog(page.context().browser()!);
     expect(await dialog.textContent('h1')).toBe(title);
     expect(await dialog.inputValue('#save-path')).toBe(join(desktop, file));
-    await dialog.click('#save-cancel');
+    // The dialog's page closes with the click; a click that lands but finds its page gone is no failure.
+    const press = (d: Page, sel: string) => d.click(sel).catch((err) => { if (!d.isClosed()) throw err; });
+    await press(dialog, '#save-cancel');
     await page.waitForFunction(() => !document.getElementById('figureSave')!.hasAttribute('aria-disabled'));
     expect(await page.textContent('#skinNote')).toBe('');
     const out = join(folders.root, 'pictures');
@@ -108,7 +110,7 @@ describe('Save picture in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () 
     await page.keyboard.press('Enter');
     dialog = await saveDialog(page.context().browser()!);
     await dialog.fill('#save-path', join(out, 'figur'));
-    await dialog.click('#save-ok');
+    await press(dialog, '#save-ok');
     await expect.poll(() => page.textContent('#skinNote'), { timeout: 20000 }).toBe(saved);
     expect(readdirSync(out)).toEqual(['figur.png']);
     const png = readFileSync(join(out, 'figur.png'));
