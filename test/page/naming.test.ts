@@ -216,6 +216,21 @@ describe('a shield picture while it is named', () => {
     expect(await worn(a, 'shield')).toBe('p:wappen');
   });
 
+  it.each([
+    ['de-DE', 'Erstes von 5 Bildern des GIFs gelesen (ein Schild zeigt nur eines) – gib dem Schild einen Namen', 'Bild gelesen – gib dem Schild einen Namen'],
+    ['en-US', 'First of the GIF’s 5 frames read (a shield shows just one) – give the shield a name', 'Image read – give the shield a name'],
+  ] as const)('in %s says that of an animated GIF only the first picture is taken', async (locale, animated, still) => {
+    const a = await cosmetics({ locale });
+    await a.page.click('#wdCats [data-cat="shield"]');
+    const frames = (n: number) => makeGif(12, 22, Array.from({ length: n }, (_, i) => ({ colour: i, delayMs: 100 })));
+    await a.page.setInputFiles('#shieldFile', { name: 'loop.gif', mimeType: 'image/gif', buffer: frames(5) });
+    await a.page.waitForFunction((t) => document.getElementById('shieldStatus')!.textContent === t, animated);
+    expect(await a.page.inputValue('#shieldName')).toBe('loop');
+    await a.page.setInputFiles('#shieldFile', { name: 'still.gif', mimeType: 'image/gif', buffer: frames(1) });
+    await a.page.waitForFunction((t) => document.getElementById('shieldStatus')!.textContent === t, still);
+    expect(await a.page.inputValue('#shieldName')).toBe('still');
+  });
+
   it('is saved and worn, and the figure keeps it', async () => {
     // The stand-in's list already holds what the save will add.
     const saved = { id: 'green002', name: 'meadow', speed: 1, frames: [new Array(264).fill(0x00ff00ff)], created: 1, base: null };

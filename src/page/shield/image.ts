@@ -19,7 +19,8 @@ export function sourceRect(w: number, h: number): Rect {
   return { x: (w - cw) / 2, y: (h - ch) / 2, w: cw, h: ch };
 }
 
-export type ImageResult = { ok: true; frame: number[] } | { ok: false; error: string };
+/** `from`: the frame count of an animated GIF, of which a shield keeps only the first. */
+export type ImageResult = { ok: true; frame: number[]; from?: number } | { ok: false; error: string };
 
 export interface FileLike { type: string; size: number }
 
@@ -44,7 +45,25 @@ const decode = (doc: Document, url: string): Promise<HTMLImageElement | null> =>
   img.src = url;
 });
 
-/** A GIF draws its first picture. */
+interface FrameCounter {
+  tracks: { ready: Promise<void>; selectedTrack: { frameCount: number } | null };
+  close(): void;
+}
+
+/** How many pictures a GIF holds, where the browser can tell; 1 where it cannot. */
+async function gifFrames(file: File): Promise<number> {
+  const Decoder = (globalThis as { ImageDecoder?: new (init: { data: ArrayBuffer; type: string }) => FrameCounter }).ImageDecoder;
+  if (file.type !== 'image/gif' || typeof Decoder !== 'function') return 1;
+  try {
+    const decoder = new Decoder({ data: await file.arrayBuffer(), type: 'image/gif' });
+    try {
+      await decoder.tracks.ready;
+      return decoder.tracks.selectedTrack?.frameCount ?? 1;
+    } finally { decoder.close(); }
+  } catch { return 1; }
+}
+
+/** A GIF draws its first picture; `from` says how many it had. */
 export async function readImage(doc: Document, file: File): Promise<ImageResult> {
   const bad = checkFile(file);
   if (bad) return { ok: false, error: bad };
@@ -65,5 +84,6 @@ export async function readImage(doc: Document, file: File): Promise<ImageResult>
   for (let i = 0; i < SHIELD_PIXELS; i++) {
     frame[i] = ((d[i * 4]! << 24) | (d[i * 4 + 1]! << 16) | (d[i * 4 + 2]! << 8) | d[i * 4 + 3]!) >>> 0;
   }
-  return { ok: true, frame };
+  const count = await gifFrames(file);
+  return count > 1 ? { ok: true, frame, from: count } : { ok: true, frame };
 }

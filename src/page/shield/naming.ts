@@ -45,7 +45,9 @@ export function createNaming(ctx: ShieldCtx): NamingActions {
       state.pending = res.frame;
       const m = /^(.*)\.(png|gif|jpe?g)$/i.exec(file.name);
       nameRow.open(m ? m[1]! : file.name, false);
-      ctx.status('shield.read');
+      // An animated GIF gives its first picture only: said, not silent.
+      if (res.from) ctx.status('shield.read.first', { n: res.from });
+      else ctx.status('shield.read');
       // The figure holds the picture while it is being named.
       showImport(env.fit(), 'shield', typedName());
     },

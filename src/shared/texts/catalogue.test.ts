@@ -12,7 +12,7 @@ const MARKUP_KEYS = [
 ];
 
 describe('catalogue', () => {
-  it('holds the same 528 keys in both languages, by group', () => {
+  it('holds the same 529 keys in both languages, by group', () => {
     expect(keys('en')).toEqual(keys('de'));
     const groups: Record<string, number> = {};
     for (const key of keys('de')) {
@@ -23,10 +23,10 @@ describe('catalogue', () => {
     expect(groups).toEqual({
       common: 9, start: 1, win: 1, nav: 3, home: 13, packs: 7, key: 1, mc: 2, status: 15, update: 16,
       lupdate: 4, cos: 1, cape: 43, fit: 17, wd: 3, shop: 9, online: 49, account: 32, tray: 4, gallery: 16,
-      color: 9, preset: 12, tpl: 61, img: 10, shield: 23, pack: 4, fire: 2, info: 19, set: 11, uninstall: 16,
+      color: 9, preset: 12, tpl: 61, img: 10, shield: 24, pack: 4, fire: 2, info: 19, set: 11, uninstall: 16,
       intro: 29, about: 30, notice: 14, share: 19, play: 7, skin: 8, picture: 8,
     });
-    expect(keys('de')).toHaveLength(528);
+    expect(keys('de')).toHaveLength(529);
   });
 
   it('has exactly four count-dependent entries, of the same shape in both languages', () => {

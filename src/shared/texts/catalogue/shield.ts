@@ -16,6 +16,7 @@ export const SHIELD = {
   'shield.nothing': ['Kein Schild ausgewählt', 'No shield selected'],
   'shield.built': ['Pack #{build} an Minecraft übergeben ✓ – unter Einstellungen → Globale Ressourcen „Orvel Cosmetics“ aktivieren, dann Welt neu betreten', 'Pack #{build} sent to Minecraft ✓ – enable “Orvel Cosmetics” under Settings → Global Resources, then rejoin the world'],
   'shield.read': ['Bild gelesen – gib dem Schild einen Namen', 'Image read – give the shield a name'],
+  'shield.read.first': ['Erstes von {n} Bildern des GIFs gelesen (ein Schild zeigt nur eines) – gib dem Schild einen Namen', 'First of the GIF’s {n} frames read (a shield shows just one) – give the shield a name'],
   'shield.defaultName': ['Mein Schild', 'My shield'],
   'shield.folder.tip': ['Alle fertigen Schilde: ansehen, Farben anpassen, zu deinen Schilden hinzufügen', 'All ready-made shields: view, change colors, add to your shields'],
   'shield.folder.hint': ['Wähl eine Vorlage – Farben anpassen, anlegen oder zu deinen Schilden hinzufügen.', 'Pick a template – change its colors, wear it or add it to your shields.'],
