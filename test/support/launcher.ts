@@ -5,10 +5,12 @@
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { appDir } from './app';
 import { endGroup, endWithTest, groups } from './child';
 import { findChromium } from './browser';
@@ -242,8 +244,27 @@ export class LauncherProcess {
   }
 }
 
+let emptyUpdateBase: string | null = null;
+let emptyUpdateHost: Server | null = null;
+
+// An update host on the loopback address that has nothing to offer, for every
+// launcher a test starts without one of its own: a start never asks the maker's
+// host, whose name a test machine may resolve only after seconds, if at all.
+beforeAll(async () => {
+  if (emptyUpdateHost) return;
+  const server = emptyUpdateHost = createServer((_req, res) => { res.writeHead(404).end(); });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  emptyUpdateBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/updates/`;
+});
+afterAll(() => {
+  emptyUpdateHost?.close();
+  emptyUpdateHost = emptyUpdateBase = null;
+});
+
 export function launcherEnv(f: LauncherFolders, extra: Record<string, string | undefined> = {}, control = true): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
+    ...(emptyUpdateBase ? { ORVEL_UPDATE_BASE: emptyUpdateBase } : {}),
     PATH: [f.bin, process.env.PATH ?? ''].join(delimiter),
     HOME: f.home,
     LOCALAPPDATA: f.local,
