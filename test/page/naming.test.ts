@@ -60,7 +60,7 @@ const tag = (a: OpenedPage) => a.page.textContent('#fitTag');
 const note = (a: OpenedPage, id: string) => a.page.$eval(id, (e) => ((e as HTMLElement).hidden ? null : e.textContent));
 
 const GREEN = [0, 255, 0, 255] as const;
-const LONG = 'Sommerferien am See mit Freunden'; // 32 characters: 31 before the cut would do, this shows the trim too
+const LONG = 'Sommerferien am See mit Freunde'; // 31 characters, one past the limit
 const CUT = LONG.slice(0, 30);
 const greenCape = () => makePngFrom(10, 16, () => GREEN);
 const greenShield = () => makePngFrom(12, 22, () => GREEN);
