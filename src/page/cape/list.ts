@@ -2,10 +2,11 @@
 // in the folder it chooses a design for the editor.
 import { splitKey } from '../../shared/cosmetics/index';
 import { el } from '../common/dom';
-import { keepFocus } from '../common/grid';
+import { joinRove, keepFocus } from '../common/grid';
 import { markTile } from '../common/tile';
 import type { CapeCtx } from './designer-state';
 import { isReady } from './designs';
+import type { FillPart } from './gallery-fill';
 import type { CapeTiles } from './tiles';
 import { STAR_KEY, catalogIdOf, readyKeys } from './worn';
 import type { TextKey } from '../../shared/texts/index';
@@ -26,7 +27,9 @@ export function drawList(ctx: CapeCtx, tiles: CapeTiles): void {
 }
 
 function draw(ctx: CapeCtx, tiles: CapeTiles, grid: HTMLElement): void {
-  const { state, $ } = ctx;
+  const { state, $, env } = ctx;
+  const active = env.doc.activeElement;
+  const focused = active && grid.contains(active) ? active.closest('.cape-tile')?.getAttribute('data-key') ?? null : null;
   grid.textContent = '';
   const head = $('capeFolderHead');
   if (head) head.hidden = !state.folder;
@@ -34,7 +37,15 @@ function draw(ctx: CapeCtx, tiles: CapeTiles, grid: HTMLElement): void {
   if (wornLine) wornLine.hidden = state.folder;
   const hint = $('capeHint');
   if (hint) hint.hidden = state.folder;
-  grid.append(...(state.folder ? folderTiles(ctx, tiles) : listTiles(ctx, tiles)));
+  const parts = state.folder ? folderTiles(ctx, tiles) : listTiles(ctx, tiles);
+  let first = true;
+  // The focused and the chosen tile go in at once, so the focus stays on its tile.
+  tiles.fill(grid, parts, [focused, state.folder ? state.editKey : null], (added) => {
+    if (first) { first = false; return; }
+    // Tiles added later: out of the tab order but for the grid's current tile, and searched.
+    joinRove(grid, added);
+    env.fit?.filter();
+  });
   ctx.render.actions();
   ctx.render.editor();
   const current = $('capeCurrent');
@@ -46,41 +57,66 @@ function draw(ctx: CapeCtx, tiles: CapeTiles, grid: HTMLElement): void {
   ctx.render.badge();
 }
 
+type Part = FillPart<HTMLElement>;
+
 /** The folder and add tiles, the own capes, and the worn ready design. */
-function listTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
+function listTiles(ctx: CapeCtx, tiles: CapeTiles): Part[] {
   const { env, state, actions } = ctx;
   const t = (k: TextKey): string => env.i18n.t(k);
-  const out: HTMLElement[] = [];
-  const folderTile = plainTile(ctx, 'folder', 'cape.folder', 'cape.folder.tip');
-  folderTile.addEventListener('click', () => actions.openFolder(null));
-  out.push(folderTile);
-  const add = plainTile(ctx, 'add', 'cape.add', 'cape.add.tip');
-  add.addEventListener('click', () => ctx.$<HTMLInputElement>('capeFile')?.click());
-  out.push(add);
+  const out: Part[] = [];
+  out.push({
+    id: 'folder',
+    make() {
+      const folderTile = plainTile(ctx, 'folder', 'cape.folder', 'cape.folder.tip');
+      folderTile.addEventListener('click', () => actions.openFolder(null));
+      return folderTile;
+    },
+  });
+  out.push({
+    id: 'add',
+    make() {
+      const add = plainTile(ctx, 'add', 'cape.add', 'cape.add.tip');
+      add.addEventListener('click', () => ctx.$<HTMLInputElement>('capeFile')?.click());
+      return add;
+    },
+  });
   for (const g of state.own) {
     const key = `g:${g.id}`;
-    const speed = typeof g.speed === 'number' ? g.speed : 1;
-    const el = tiles.make(g.name || t('gallery.item'), () => g.frames, false, speed, undefined,
-      { text: t('gallery.delete'), onDelete: () => { void actions.deleteOwn(g.id); } });
-    hookTile(ctx, el, key, () => g.name || t('gallery.item'), () => actions.wear(key, g.name, g.frames, speed));
-    out.push(el);
+    out.push({
+      id: key,
+      make() {
+        const speed = typeof g.speed === 'number' ? g.speed : 1;
+        const el = tiles.make(g.name || t('gallery.item'), () => g.frames, false, speed,
+          { id: key, del: { text: t('gallery.delete'), onDelete: () => { void actions.deleteOwn(g.id); } } });
+        hookTile(ctx, el, key, () => g.name || t('gallery.item'), () => actions.wear(key, g.name, g.frames, speed));
+        return el;
+      },
+    });
   }
   if (isReady(state.worn.key)) {
     const key = state.worn.key;
-    const el = readyTile(ctx, tiles, key);
-    hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => actions.wearReady(key));
-    out.push(el);
+    out.push({
+      id: key,
+      make() {
+        const el = readyTile(ctx, tiles, key);
+        hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => actions.wearReady(key));
+        return el;
+      },
+    });
   }
   return out;
 }
 
-function folderTiles(ctx: CapeCtx, tiles: CapeTiles): HTMLElement[] {
-  return readyKeys(ctx.state.online).map((key) => {
-    const el = readyTile(ctx, tiles, key);
-    if (key === ctx.state.editKey) el.classList.add('sel');
-    hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => ctx.actions.choose(key));
-    return el;
-  });
+function folderTiles(ctx: CapeCtx, tiles: CapeTiles): Part[] {
+  return readyKeys(ctx.state.online).map((key) => ({
+    id: key,
+    make() {
+      const el = readyTile(ctx, tiles, key);
+      if (key === ctx.state.editKey) el.classList.add('sel');
+      hookTile(ctx, el, key, () => ctx.nameOfKey(key), () => ctx.actions.choose(key));
+      return el;
+    },
+  }));
 }
 
 function plainTile(ctx: CapeCtx, kind: 'folder' | 'add', labelKey: TextKey, tipKey: TextKey): HTMLButtonElement {
@@ -93,7 +129,7 @@ function readyTile(ctx: CapeCtx, tiles: CapeTiles, key: string): HTMLElement {
   const label = ctx.nameOfKey(key);
   const modified = designs.isModified(key);
   const star = key === STAR_KEY && !modified;
-  const tile = tiles.make(label, () => designs.readyFrames(key), star, 1, key);
+  const tile = tiles.make(label, () => designs.readyFrames(key), star, 1, { key });
   if (modified) {
     const mark = el(env.doc, 'span', 'tile-mod');
     mark.title = env.i18n.t('cape.modified');

@@ -1,21 +1,53 @@
-// The cape list's animated tiles. A design's frames cost up to tens of
-// milliseconds on a busy machine: tiles in view prepare theirs in slices of a
-// few milliseconds, a frame at a time, every first frame before the rest, and
-// show the first frame at once. The rest is left to the idle warm-up. The
-// design being edited draws at once, so editing never blanks its tile.
+// The cape list's animated tiles. Only tiles in view (or about to be) draw:
+// a tile that was in view before a rebuild draws at once, so a redraw never
+// blanks the list; a new one draws in the next display frame once it is seen
+// to be in view. A design's frames cost up to tens of milliseconds on a busy
+// machine: tiles in view prepare theirs in slices of a few milliseconds, a
+// frame at a time, every first frame before the rest, and show the first frame
+// at once. The rest is left to the idle warm-up. The design being edited draws
+// at once, so editing never blanks its tile. A long grid goes in across tasks
+// (gallery-fill.ts).
 import { el, putPixels } from '../common/dom';
+import { onShown } from '../common/frames';
 import { tileShell, type TileDelete } from '../common/tile';
 import type { CapeCtx } from './designer-state';
+import { FIRST_TILES, createFiller, type FillPart, type Filler } from './gallery-fill';
 import type { Frame } from './pixels';
 import { frameAt, skyAt } from './worn';
 
-interface Tile { canvas: HTMLCanvasElement; source: () => readonly Frame[]; star: boolean; speed: number; seen: boolean; last: unknown; key?: string }
+interface Tile {
+  canvas: HTMLCanvasElement;
+  source: () => readonly Frame[];
+  star: boolean;
+  speed: number;
+  /** In or near the view, as the observer last said; null before it said anything. */
+  seen: boolean | null;
+  last: unknown;
+  /** the ready design it shows, which may need preparing */
+  key?: string;
+  /** what it stands for, to know it again after a rebuild */
+  id: string;
+}
+
+export interface TileOptions {
+  /** The ready design shown, prepared when in view. */
+  key?: string;
+  /** What the tile stands for (a design key); a rebuild draws a tile that was in view at once. */
+  id?: string;
+  /** A user's own design, with its delete button beside it. */
+  del?: TileDelete;
+}
 
 export interface CapeTiles {
-  /** A tile with its drawing surface; with `del`, a user's own design with its delete button beside it. */
-  make(label: string, source: () => readonly Frame[], star: boolean, speed: number, key?: string, del?: TileDelete): HTMLElement;
+  /** A tile with its drawing surface. */
+  make(label: string, source: () => readonly Frame[], star: boolean, speed: number, opts?: TileOptions): HTMLElement;
   /** Builds the list anew in `build`: its tiles' missing first frames are made at once, within a budget. */
   rebuild(build: () => void): void;
+  /**
+   * Fills the emptied `grid` with `parts`: the first ones and those named in
+   * `keep` at once, the rest in later tasks; `added` runs after each batch.
+   */
+  fill(grid: HTMLElement, parts: ReadonlyArray<FillPart<HTMLElement>>, keep: ReadonlyArray<string | null>, added: (tiles: HTMLElement[], done: boolean) => void): void;
   /** One refresh of the animation at a display-refresh time in ms: ms until the next is due, or false while the page is not shown. */
   paint(now: number): number | false;
 }
@@ -26,7 +58,15 @@ const emptyFrame: Frame = new Array(160).fill(0);
 interface TileSet {
   ctx: CapeCtx;
   tiles: Tile[];
+  byCanvas: WeakMap<Element, Tile>;
+  /** ids of the tiles in view before the last rebuild */
+  wasSeen: Set<string>;
   seen: IntersectionObserver | null;
+  /** a look at the new tiles' places is asked for the next display frame */
+  revealQueued: boolean;
+  filler: Filler;
+  /** the grid's height as last laid out, kept while a rebuild fills it so the scroll position stays */
+  height: number;
   /** Until when building the list may still make missing first frames (performance.now() time). */
   firstUntil: number;
   prepQueued: boolean;
@@ -37,26 +77,44 @@ interface TileSet {
 
 export function createTiles(ctx: CapeCtx): CapeTiles {
   const { win } = ctx.env;
-  const set: TileSet = { ctx, tiles: [], seen: null, firstUntil: 0, prepQueued: false, port: null, lastPaint: -Infinity, lastSec: 0 };
+  const shown = (): boolean => ctx.$('p-cosmetics')?.hidden !== true;
+  const set: TileSet = {
+    ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, height: 0,
+    filler: createFiller({ later: laterTask(win), shown, now: () => performance.now() }),
+    firstUntil: 0, prepQueued: false, port: null, lastPaint: -Infinity, lastSec: 0,
+  };
   const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
   if (typeof IO === 'function') {
+    // A little beyond the page's scrolled view, so a tile scrolled in is drawn already.
     set.seen = new IO((entries: IntersectionObserverEntry[]) => {
-      for (const e of entries) {
-        const tile = set.tiles.find((t) => t.canvas === e.target);
-        if (tile) tile.seen = e.isIntersecting;
-      }
+      set.firstUntil = performance.now() + SLICE_MS;
+      try {
+        for (const e of entries) {
+          const tile = set.byCanvas.get(e.target);
+          if (!tile) continue;
+          tile.seen = e.isIntersecting;
+          if (tile.seen && tile.last === null) drawTile(set, tile, set.lastSec);
+        }
+      } finally { set.firstUntil = 0; }
       prepareSoon(set);
-    });
+    }, { root: ctx.$('p-cosmetics'), rootMargin: '160px 0px' });
   }
   const Channel = (win as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
   if (typeof Channel === 'function') {
     set.port = new Channel();
     set.port.port1.onmessage = () => prepareSlice(set);
   }
+  let watching = false;
   return {
-    make: (label, source, star, speed, key, del) => makeTile(set, label, source, star, speed, key, del),
+    make: (label, source, star, speed, opts) => makeTile(set, label, source, star, speed, opts ?? {}),
     rebuild(build) {
-      for (const t of set.tiles) set.seen?.unobserve(t.canvas);
+      if (!watching) {
+        watching = true;
+        onShown(win, ctx.$('p-cosmetics'), () => { set.filler.resume(); revealSoon(set, true); });
+      }
+      // Drawn and not known to be out of view: drawn again at once.
+      set.wasSeen = new Set(set.tiles.filter((t) => t.seen === true || (t.seen === null && t.last !== null)).map((t) => t.id));
+      set.seen?.disconnect();
       set.tiles = [];
       try {
         set.firstUntil = performance.now() + SLICE_MS;
@@ -65,8 +123,59 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
         set.firstUntil = 0;
       }
     },
+    fill: (grid, parts, keep, added) => fillGrid(set, grid, parts, keep, added),
     paint: (now) => paint(set, now),
   };
+}
+
+/** A task after the next display frame: one slice of a build per frame. */
+function laterTask(win: Window): (fn: () => void) => void {
+  const Channel = (win as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  const queue: Array<() => void> = [];
+  let port: MessageChannel | null = null;
+  if (typeof Channel === 'function') {
+    port = new Channel();
+    port.port1.onmessage = () => queue.shift()?.();
+  }
+  const post = (fn: () => void): void => {
+    if (port) { queue.push(fn); port.port2.postMessage(null); } else win.setTimeout(fn, 0);
+  };
+  return (fn) => {
+    if (typeof win.requestAnimationFrame === 'function' && !win.document.hidden) win.requestAnimationFrame(() => post(fn));
+    else win.setTimeout(fn, 16);
+  };
+}
+
+function fillGrid(set: TileSet, grid: HTMLElement, parts: ReadonlyArray<FillPart<HTMLElement>>, keep: ReadonlyArray<string | null>,
+  added: (tiles: HTMLElement[], done: boolean) => void): void {
+  watchHeight(set, grid);
+  set.filler.fill({
+    parts, first: FIRST_TILES, keep,
+    add(tiles, done) {
+      // Tiles still to come keep the grid as tall as it was (its rows as tall as their tiles).
+      const hold = !done && set.height > 0;
+      grid.style.minHeight = hold ? `${set.height}px` : '';
+      grid.style.alignContent = hold ? 'start' : '';
+      const until = set.firstUntil;
+      if (!until) set.firstUntil = performance.now() + SLICE_MS;
+      try { grid.append(...tiles); } finally { if (!until) set.firstUntil = 0; }
+      added(tiles, done);
+    },
+  });
+}
+
+const watchedGrids = new WeakSet<HTMLElement>();
+
+function watchHeight(set: TileSet, grid: HTMLElement): void {
+  if (watchedGrids.has(grid)) return;
+  watchedGrids.add(grid);
+  const RO = (set.ctx.env.win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (typeof RO !== 'function') return;
+  // Told after layout, so knowing the height never forces one.
+  new RO((entries) => {
+    const h = entries[entries.length - 1]?.contentRect.height ?? 0;
+    if (h > 0) set.height = h;
+  }).observe(grid);
 }
 
 const cold = (set: TileSet, tile: Tile): boolean => tile.key !== undefined && tile.key !== set.ctx.state.editKey && !tile.star
@@ -76,6 +185,27 @@ function inView(win: Window, tile: Tile): boolean {
   if (tile.canvas.offsetParent === null) return false;
   const r = tile.canvas.getBoundingClientRect();
   return r.bottom > 0 && r.top < win.innerHeight && r.right > 0 && r.left < win.innerWidth;
+}
+
+/**
+ * New tiles the observer has not yet reported (`all`: every tile not drawn, as
+ * when the page is shown and what the observer said while it was hidden is
+ * stale): those in view draw in the coming display frame instead of the one
+ * after; their places are laid out for that frame anyway.
+ */
+function revealSoon(set: TileSet, all = false): void {
+  const { win } = set.ctx.env;
+  const waiting = (t: Tile): boolean => t.last === null && (all || t.seen === null);
+  if (set.revealQueued || typeof win.requestAnimationFrame !== 'function' || !set.tiles.some(waiting)) return;
+  set.revealQueued = true;
+  win.requestAnimationFrame(() => {
+    set.revealQueued = false;
+    if (set.ctx.$('p-cosmetics')?.hidden) return;
+    set.firstUntil = performance.now() + SLICE_MS;
+    try {
+      for (const t of set.tiles) if (waiting(t) && inView(win, t)) drawTile(set, t, set.lastSec);
+    } finally { set.firstUntil = 0; }
+  });
 }
 
 function prepareSoon(set: TileSet): void {
@@ -88,10 +218,10 @@ function prepareSoon(set: TileSet): void {
 
 function prepareSlice(set: TileSet): void {
   set.prepQueued = false;
-  const { designs, $, env } = set.ctx;
+  const { designs, $ } = set.ctx;
   const page = $('p-cosmetics');
   if (page?.hidden) return;
-  const waiting = set.tiles.filter((t) => cold(set, t) && inView(env.win, t));
+  const waiting = set.tiles.filter((t) => cold(set, t) && t.seen === true && t.canvas.offsetParent !== null);
   if (!waiting.length) return;
   const start = performance.now();
   const touched = new Set<string>();
@@ -133,18 +263,23 @@ function drawTile(set: TileSet, tile: Tile, sec: number): void {
   putPixels(tile.canvas, 10, 16, px);
 }
 
-function makeTile(set: TileSet, label: string, source: Tile['source'], star: boolean, sp: number, key?: string, del?: TileDelete): HTMLElement {
+function makeTile(set: TileSet, label: string, source: Tile['source'], star: boolean, sp: number, opts: TileOptions): HTMLElement {
   const { doc } = set.ctx.env;
   const art = el(doc, 'span', 'tile-art');
   const canvas = el(doc, 'canvas', 'px');
   canvas.width = 10; canvas.height = 16;
   canvas.setAttribute('aria-hidden', 'true');
   art.append(canvas);
-  const root = tileShell(doc, label, art, del);
-  const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: set.seen === null, last: null, key };
+  const root = tileShell(doc, label, art, opts.del);
+  const { key } = opts;
+  const id = opts.id ?? key ?? '';
+  const tile: Tile = { canvas, source, star, speed: Number.isFinite(sp) ? sp : 1, seen: set.seen ? null : true, last: null, key, id };
   set.tiles.push(tile);
+  set.byCanvas.set(canvas, tile);
   set.seen?.observe(canvas);
-  drawTile(set, tile, set.lastSec);
+  // Without an observer every tile counts as in view, as before there was one.
+  if (!set.seen || (id !== '' && set.wasSeen.has(id)) || (key !== undefined && key === set.ctx.state.editKey)) drawTile(set, tile, set.lastSec);
+  else revealSoon(set);
   return root;
 }
 

@@ -37,6 +37,23 @@ export function rove(grid: HTMLElement): HTMLElement | null {
   return current;
 }
 
+/**
+ * Tiles added to a grid after its redraw: they join the tab order as `rove`
+ * would have it, without walking the tiles already there unless a new one is
+ * the chosen or worn tile.
+ */
+export function joinRove(grid: HTMLElement, added: readonly HTMLElement[]): void {
+  const active = grid.ownerDocument.activeElement;
+  const focusIn = active !== null && grid.contains(active);
+  if (!focusIn && added.some((t) => t.classList.contains('sel') || t.classList.contains('on'))) { rove(grid); return; }
+  for (const tile of added) {
+    const target = tile.classList.contains('own') ? tile.querySelector<HTMLElement>(':scope > .tile-main') : tile;
+    if (target) target.tabIndex = -1;
+    const x = tile.querySelector<HTMLElement>(':scope > .tile-del');
+    if (x) x.tabIndex = -1;
+  }
+}
+
 /** Where an arrow key goes from tile `at` of `count` in rows of `cols`; null for any other key. */
 export function gridStep(key: string, at: number, count: number, cols: number): number | null {
   const moves: Record<string, number> = { ArrowLeft: at - 1, ArrowRight: at + 1, ArrowUp: at - cols, ArrowDown: at + cols, Home: 0, End: count - 1 };
