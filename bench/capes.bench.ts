@@ -10,6 +10,12 @@
 // page tests, where every shown frame of the WebGL figure is read back on the
 // main thread.
 //
+// At scale (also alone with --at-scale): a player with 200 own capes of 16
+// frames and a catalogue of 256 capes opens the list, then the folder; each
+// against building the same grid again from cached frames in the same page,
+// until the visible tiles are on screen, and the longest task until the grid
+// is complete (and until a second later, the figure's start in it).
+//
 // A tile counts as drawn when a picture with a visible pixel was put on its
 // canvas: the bench watches the drawing calls instead of reading pixels back,
 // which on a GPU canvas would stall the very thread it measures.
@@ -264,7 +270,7 @@ async function measureScale(browser: Browser, label: string, bridge: string): Pr
       // The page's sounds start with the first click on it; that click is made before, on Home.
       await a.page.click('.side-nav [data-page="home"]');
       await a.page.waitForTimeout(300);
-      const profile = process.env.SCALE_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : [];
+      const profile = process.env.ORVEL_BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : [];
       await browser.startTracing(a.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', ...profile] });
       const coldList = await showing(a.page, '.side-nav [data-page="cosmetics"]', 'scale-list');
       await a.page.waitForTimeout(AFTER_MS);
@@ -281,7 +287,7 @@ async function measureScale(browser: Browser, label: string, bridge: string): Pr
       }
       await a.page.mouse.move(0, 0);
       const raw = await browser.stopTracing();
-      if (process.env.SCALE_TRACE) (await import('node:fs')).writeFileSync(`${process.env.SCALE_TRACE}-${label.startsWith('GPU') ? 'gpu' : 'sw'}-${r}.json`, raw);
+      if (process.env.ORVEL_BENCH_TRACE) (await import('node:fs')).writeFileSync(`${process.env.ORVEL_BENCH_TRACE}-${label.startsWith('GPU') ? 'gpu' : 'sw'}-${r}.json`, raw);
       const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
       const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
       const tasks = trace.traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)));

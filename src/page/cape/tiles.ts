@@ -67,6 +67,7 @@ interface TileSet {
   filler: Filler;
   /** the grid's height as last laid out, kept while a rebuild fills it so the scroll position stays */
   height: number;
+  watched: HTMLElement | null;
   /** Until when building the list may still make missing first frames (performance.now() time). */
   firstUntil: number;
   prepQueued: boolean;
@@ -79,7 +80,7 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
   const { win } = ctx.env;
   const shown = (): boolean => ctx.$('p-cosmetics')?.hidden !== true;
   const set: TileSet = {
-    ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, height: 0,
+    ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, height: 0, watched: null,
     filler: createFiller({ later: laterTask(win), shown, now: () => performance.now() }),
     firstUntil: 0, prepQueued: false, port: null, lastPaint: -Infinity, lastSec: 0,
   };
@@ -164,11 +165,9 @@ function fillGrid(set: TileSet, grid: HTMLElement, parts: ReadonlyArray<FillPart
   });
 }
 
-const watchedGrids = new WeakSet<HTMLElement>();
-
 function watchHeight(set: TileSet, grid: HTMLElement): void {
-  if (watchedGrids.has(grid)) return;
-  watchedGrids.add(grid);
+  if (set.watched === grid) return;
+  set.watched = grid;
   const RO = (set.ctx.env.win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (typeof RO !== 'function') return;
   // Told after layout, so knowing the height never forces one.
