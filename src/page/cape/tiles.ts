@@ -64,6 +64,8 @@ interface TileSet {
   seen: IntersectionObserver | null;
   /** a look at the new tiles' places is asked for the next display frame */
   revealQueued: boolean;
+  /** that look goes to every tile not yet drawn */
+  revealAll: boolean;
   filler: Filler;
   /** the grid's height as last laid out, kept while a rebuild fills it so the scroll position stays */
   height: number;
@@ -80,7 +82,7 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
   const { win } = ctx.env;
   const shown = (): boolean => ctx.$('p-cosmetics')?.hidden !== true;
   const set: TileSet = {
-    ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, height: 0, watched: null,
+    ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, revealAll: false, height: 0, watched: null,
     filler: createFiller({ later: laterTask(win), shown, now: () => performance.now() }),
     firstUntil: 0, prepQueued: false, port: null, lastPaint: -Infinity, lastSec: 0,
   };
@@ -194,16 +196,17 @@ function inView(win: Window, tile: Tile): boolean {
  */
 function revealSoon(set: TileSet, all = false): void {
   const { win } = set.ctx.env;
-  const waiting = (t: Tile): boolean => t.last === null && (all || t.seen === null);
+  set.revealAll ||= all;
+  const waiting = (t: Tile): boolean => t.last === null && (set.revealAll || t.seen === null);
   if (set.revealQueued || typeof win.requestAnimationFrame !== 'function' || !set.tiles.some(waiting)) return;
   set.revealQueued = true;
   win.requestAnimationFrame(() => {
     set.revealQueued = false;
-    if (set.ctx.$('p-cosmetics')?.hidden) return;
+    if (set.ctx.$('p-cosmetics')?.hidden) { set.revealAll = false; return; }
     set.firstUntil = performance.now() + SLICE_MS;
     try {
       for (const t of set.tiles) if (waiting(t) && inView(win, t)) drawTile(set, t, set.lastSec);
-    } finally { set.firstUntil = 0; }
+    } finally { set.firstUntil = 0; set.revealAll = false; }
   });
 }
 
