@@ -1,7 +1,7 @@
 // One headless Chromium for page tests, found on PATH or through ORVEL_CHROMIUM.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir } from './app';
@@ -35,8 +35,53 @@ export function browserEnv(): NodeJS.ProcessEnv {
   };
 }
 
+/**
+ * Features the driver turns off at every launch (playwright-core 1.66). A second
+ * `--disable-features` replaces the first instead of adding to it, so ours repeats them.
+ */
+const DRIVER_FEATURES_OFF = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync', 'DestroyProfileOnBrowserClose', 'HttpsUpgrades', 'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay', 'MediaRouter', 'PaintHolding', 'SuppressFullscreenFromUnfocusedView', 'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect', 'TcpPortRandomizationWin', 'OptimizationHints', 'NetworkTimeServiceQuerying',
+  'AimEnabled', 'PreconnectToSearch', 'msForceBrowserSignIn', 'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/**
+ * In headless mode every window keeps the address bar's popup as a page of its
+ * own in a renderer that takes a tenth of a core all along; no test shows it.
+ */
+const OWN_FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+
+/** The driver's own `--disable-features` list, read from a browser this process started (Linux; elsewhere none). */
+function driverFeaturesOff(): string[] {
+  let names: string[];
+  try { names = readdirSync('/proc'); } catch { return []; }
+  for (const name of names) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== process.pid) continue;
+      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      const lists = args.filter((a) => a.startsWith('--disable-features='));
+      if (lists.length > 1) return lists[0]!.slice('--disable-features='.length).split(',');
+    } catch { /* gone meanwhile */ }
+  }
+  return [];
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, env: browserEnv() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(), headless: true, env: browserEnv(),
+    args: [...CHROMIUM_ARGS, `--disable-features=${[...DRIVER_FEATURES_OFF, ...OWN_FEATURES_OFF].join(',')}`],
+  });
+  // A feature a newer driver turns off for its own working must not come back on because our list lacks it.
+  const driver = driverFeaturesOff();
+  const missing = driver.filter((f) => f && !DRIVER_FEATURES_OFF.includes(f));
+  if (missing.length) {
+    await browser.close();
+    throw new Error(`the browser driver also turns off ${missing.join(', ')}: add them to DRIVER_FEATURES_OFF in test/support/browser.ts`);
+  }
+  return browser;
 }
 
 /** A fresh context whose requests never leave the machine. */
