@@ -16,11 +16,12 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: 'forks',
-    // Many files start a browser of their own; one worker per core starves the
-    // runner's own process on a busy machine until its worker calls time out.
-    // A worker with its browser takes about a gigabyte: on a machine whose memory
-    // other suites already hold, more workers only make every process page.
-    maxWorkers: Math.max(3, Math.min(8, availableParallelism() - 1, Math.floor(freemem() / WORKER_BYTES))),
+    // Many files start a browser of their own and wait on it or on a launcher for
+    // much of their time: twelve workers keep a machine of 15 cores busy, quiet or
+    // shared, where eight left it half idle; one per core starved the runner's own
+    // process. A worker with its browser takes about a gigabyte: on a machine whose
+    // memory other suites already hold, more workers only make every process page.
+    maxWorkers: Math.max(3, Math.min(12, availableParallelism() - 1, Math.floor(freemem() / WORKER_BYTES))),
     reporters: ['default', './test/support/summary-reporter.ts'],
     globalSetup: ['test/support/global-setup.ts'],
     setupFiles: ['test/support/worker-setup.ts'],

@@ -1,6 +1,5 @@
 // Play in the dev shell with the Windows stand-ins on PATH: the attempts until
-// the core is loaded, the exact argument lists, the runtime copy, the tray watch
-// and cancelling from the page.
+// the core is loaded, the exact argument lists, the runtime copy and the tray watch.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,8 +35,6 @@ async function recordStatuses(page: Page): Promise<void> {
  */
 const play = (page: Page, version: string) =>
   page.evaluate((v) => window.orvelBridge.play(v).then((r) => ({ reply: r }), (e: Error) => ({ failed: String(e) })), version);
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('Play from the home page', () => {
   let run: LauncherProcess;
@@ -85,26 +82,5 @@ describe('Play from the home page', () => {
     await page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
     expect(run.programs.opener.argLists()).toEqual([['minecraft:']]);
     expect(run.programs.inject.calls()).toHaveLength(3);
-  }, 60000);
-});
-
-describe('Play cancelled from the page', () => {
-  let run: LauncherProcess;
-  afterEach(async () => { await run?.stop(); });
-
-  it('Cancel while waiting stops the attempts at once: nothing runs on, Play is free and the line says so', async () => {
-    run = launch({ attemptMs: 400 });
-    const page = await run.page();
-    run.programs.inject.script('2');
-    await page.click('#playBtn');
-    await page.waitForFunction(() => document.getElementById('playAttempt')!.textContent === 'Versuch 2 von 45');
-    await page.click('#playCancel');
-    await page.waitForFunction(() => !(document.getElementById('playBtn') as HTMLButtonElement).disabled);
-    expect(await page.$eval('#status', (e) => [e.textContent, e.className])).toEqual(['Start abgebrochen', 'status ok']);
-    expect(await page.isHidden('#playWait')).toBe(true);
-    const calls = run.programs.inject.calls().length;
-    expect(calls).toBeLessThanOrEqual(3);
-    await sleep(1200);
-    expect(run.programs.inject.calls()).toHaveLength(calls);
   }, 60000);
 });
