@@ -149,4 +149,16 @@ describe('many capes', () => {
     await expect.poll(() => tiles(a)).toBe(FOLDER);
     expect(await a.page.$eval('#p-cosmetics', (p) => p.scrollTop)).toBe(top);
   });
+
+  it('a search holds for the tiles added later when wearing draws the list anew', async () => {
+    const a = await cosmetics();
+    await expect.poll(() => tiles(a)).toBe(LIST);
+    await a.page.fill('#capeSearch', 'umhang 14');
+    const shown = () => a.page.$$eval('#capeGallery .cape-tile.own:not([hidden])', (els) => els.map((e) => e.getAttribute('data-key')));
+    const want = [14, ...Array.from({ length: 10 }, (_, i) => 140 + i)].map((i) => `g:${ownId(i)}`);
+    expect(await shown()).toEqual(want);
+    await a.page.click(`#capeGallery [data-key="g:${ownId(14)}"] .tile-main`);
+    await expect.poll(() => tiles(a)).toBe(LIST - 1);
+    expect(await shown()).toEqual(want);
+  });
 });

@@ -1,7 +1,7 @@
 // The cape list's animated tiles. Only tiles in view (or about to be) draw:
-// a tile that was in view before a rebuild draws at once, so a redraw never
-// blanks the list; a new one draws in the next display frame once it is seen
-// to be in view. A design's frames cost up to tens of milliseconds on a busy
+// the first tiles of a grid and a tile that was in view before a rebuild draw
+// at once, so a redraw never blanks the list; any other draws in the next
+// display frame once it is seen to be in view. A design's frames cost up to tens of milliseconds on a busy
 // machine: tiles in view prepare theirs in slices of a few milliseconds, a
 // frame at a time, every first frame before the rest, and show the first frame
 // at once. The rest is left to the idle warm-up. The design being edited draws
@@ -53,6 +53,11 @@ export interface CapeTiles {
 }
 
 const SLICE_MS = 4;
+/**
+ * The first tiles of a grid draw as it is built (or the page shown), not a
+ * frame later: at the top of the grid they are the ones in view.
+ */
+const EAGER_TILES = 24;
 const emptyFrame: Frame = new Array(160).fill(0);
 
 interface TileSet {
@@ -113,7 +118,11 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
     rebuild(build) {
       if (!watching) {
         watching = true;
-        onShown(win, ctx.$('p-cosmetics'), () => { set.filler.resume(); revealSoon(set, true); });
+        onShown(win, ctx.$('p-cosmetics'), () => {
+          set.filler.resume();
+          drawFirst(set);
+          revealSoon(set, true);
+        });
       }
       // Drawn and not known to be out of view: drawn again at once.
       set.wasSeen = new Set(set.tiles.filter((t) => t.seen === true || (t.seen === null && t.last !== null)).map((t) => t.id));
@@ -186,6 +195,13 @@ function inView(win: Window, tile: Tile): boolean {
   if (tile.canvas.offsetParent === null) return false;
   const r = tile.canvas.getBoundingClientRect();
   return r.bottom > 0 && r.top < win.innerHeight && r.right > 0 && r.left < win.innerWidth;
+}
+
+function drawFirst(set: TileSet): void {
+  set.firstUntil = performance.now() + SLICE_MS;
+  try {
+    for (const t of set.tiles.slice(0, EAGER_TILES)) if (t.last === null) drawTile(set, t, set.lastSec);
+  } finally { set.firstUntil = 0; }
 }
 
 /**
@@ -280,7 +296,9 @@ function makeTile(set: TileSet, label: string, source: Tile['source'], star: boo
   set.byCanvas.set(canvas, tile);
   set.seen?.observe(canvas);
   // Without an observer every tile counts as in view, as before there was one.
-  if (!set.seen || (id !== '' && set.wasSeen.has(id)) || (key !== undefined && key === set.ctx.state.editKey)) drawTile(set, tile, set.lastSec);
+  const now = !set.seen || (id !== '' && set.wasSeen.has(id)) || (key !== undefined && key === set.ctx.state.editKey)
+    || (set.tiles.length <= EAGER_TILES && set.ctx.$('p-cosmetics')?.hidden !== true);
+  if (now) drawTile(set, tile, set.lastSec);
   else revealSoon(set);
   return root;
 }
