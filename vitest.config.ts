@@ -15,6 +15,9 @@ export default defineConfig({
     // Generous: on a machine shared with other suites a test can get a small share of a core for minutes.
     testTimeout: 60000,
     hookTimeout: 120000,
+    // `expect.poll` waits for something the page or a launcher does next; its own
+    // second is a few frames on a busy machine. It returns as soon as it holds.
+    expect: { poll: { timeout: 20000 } },
     pool: 'forks',
     // Many files start a browser of their own and wait on it or on a launcher for
     // much of their time: twelve workers keep a machine of 15 cores busy, quiet or
