@@ -9,7 +9,7 @@ const session = pageSession();
 type Fit = {
   wear: { wings: string | null; elytra: string | null };
   trial: { id: string } | null;
-  preview: { id: string; label: string; parts: Record<string, string | null> } | null;
+  shopPreview: { id: string; label: string; parts: Record<string, string | null> } | null;
   outfit(): { o: Record<string, unknown>; notes: string[] };
 };
 type Win = { OrvelFit: Fit; orvelI18n: { setLang(l: string): void } };
@@ -128,7 +128,7 @@ describe('wardrobe', () => {
   it('previews switched-on shop parts while the shop is shown, the later set naming the tag', async () => {
     const a = await cosmetics();
     await a.page.click('#cosTabs [data-view="shop"]');
-    const preview = () => a.page.evaluate(() => (window as unknown as Win).OrvelFit.preview);
+    const preview = () => a.page.evaluate(() => (window as unknown as Win).OrvelFit.shopPreview);
     await a.page.hover('[data-set="void"] [data-part="wings"]');
     expect(await shown(a)).toMatchObject({ back: 'void', tag: 'Anprobe: Void-Set' });
     await a.page.click('[data-set="void"] [data-part="cape"]');
@@ -145,7 +145,7 @@ describe('wardrobe', () => {
     expect(await shown(a)).toEqual({ back: null, elytra: null, tag: 'Aktuell', trying: false });
     await a.page.click('#cosTabs [data-view="shop"]');
     expect(await preview()).toMatchObject({ parts: { cape: 'p:void', wings: 'storm' } });
-    // All on, all off; switching the last part off ends the preview.
+    // All on, all off; with the last part off the shop shows what is worn.
     const all = '[data-set="ocean"] .shop-all';
     expect(await a.page.textContent(all)).toBe('Alle an');
     await a.page.click(all);
@@ -154,7 +154,8 @@ describe('wardrobe', () => {
     await a.page.click(all);
     await a.page.click('[data-set="void"] [data-part="cape"]');
     await a.page.click('[data-set="storm"] [data-part="wings"]');
-    expect(await preview()).toBeNull();
+    expect(await preview()).toEqual({ id: 'set:shop', label: '', parts: {} });
+    expect(await shown(a)).toEqual({ back: null, elytra: null, tag: 'Aktuell', trying: false });
     // Nothing in the shop is worn.
     expect(await a.page.evaluate(() => (window as unknown as Win).OrvelFit.wear)).toEqual({ wings: null, elytra: null });
   });

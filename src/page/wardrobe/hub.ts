@@ -21,6 +21,7 @@ export function createHub(env: Pick<FitEnv, 'sets' | 'clock'>, view: HubView): O
     wear: { wings: null, elytra: null },
     trial: null,
     preview: null,
+    shopPreview: null,
     state: 'stand',
     models: new Map(),
     closers: [],

@@ -1,6 +1,6 @@
 // What the figure's tag, the hint line and the worn marks on the tiles show.
 import { el } from '../common/dom';
-import { wornOf } from './outfit';
+import { previewOf, wornOf } from './outfit';
 import type { Ctx } from './state';
 import { FIT_SLOTS, type FitSlot } from './types';
 
@@ -17,7 +17,7 @@ export function renderFit(c: Ctx): void {
   const { doc, s: { fit } } = c;
   const tag = c.$('fitTag');
   if (!tag) return;
-  const record = fit.trial ?? fit.preview;
+  const record = fit.trial ?? previewOf(fit);
   // Trying on what is already worn shows nothing new: the tag says so.
   const shown = record && Object.entries(record.parts).some(([slot, key]) => wornOf(fit, slot as FitSlot) !== (key ?? null)) ? record : null;
   tag.className = shown ? 'fit-tag try' : 'fit-tag';

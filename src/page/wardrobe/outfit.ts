@@ -1,6 +1,6 @@
 // What the figure shows: the worn things overlaid by the preview and the
 // try-on, and the notes for the pose. Free of the DOM.
-import { FIT_SLOTS, type FigureOutfit, type FitSlot, type OrvelFitApi, type Outfit } from './types';
+import { FIT_SLOTS, type FigureOutfit, type FitSlot, type OrvelFitApi, type Outfit, type TryOn } from './types';
 
 export interface SetsLike {
   modelOf(part: string, value: unknown): string | null;
@@ -18,12 +18,16 @@ export function wornOf(fit: OrvelFitApi, slot: FitSlot): string | null {
   return orNull(fit.wear[slot]);
 }
 
+/** The preview the figure shows: the Shop's while it is shown, else the designers'. */
+export const previewOf = (fit: OrvelFitApi): TryOn | null => fit.shopPreview ?? fit.preview;
+
 /** Worn, overlaid by the preview's parts, overlaid by the trial's (also where a later one leaves a slot off). */
 export function shownInto(fit: OrvelFitApi, m: Shown): Shown {
+  const preview = previewOf(fit);
   for (let i = 0; i < FIT_SLOTS.length; i++) {
     const slot = FIT_SLOTS[i]!;
     let v = wornOf(fit, slot);
-    if (fit.preview && own(fit.preview.parts, slot)) v = orNull(fit.preview.parts[slot]);
+    if (preview && own(preview.parts, slot)) v = orNull(preview.parts[slot]);
     if (fit.trial && own(fit.trial.parts, slot)) v = orNull(fit.trial.parts[slot]);
     m[slot] = v;
   }
@@ -66,7 +70,8 @@ export function outfitter(fit: OrvelFitApi, sets: () => SetsLike | null, clock: 
     o.backModel = wingsModelOf(s, m.wings);
     o.elytra = m.elytra;
     o.elytraModel = elytraModelOf(s, m.elytra);
-    o.focusShield = (!!fit.trial && own(fit.trial.parts, 'shield')) || (!!fit.preview && own(fit.preview.parts, 'shield'));
+    const preview = previewOf(fit);
+    o.focusShield = (!!fit.trial && own(fit.trial.parts, 'shield')) || (!!preview && own(preview.parts, 'shield'));
     out.notes.length = 0;
     if (m.elytra) {
       if (fit.state !== 'fly') out.notes.push('fit.note.elytraFly');

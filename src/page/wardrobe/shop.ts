@@ -12,24 +12,22 @@ type ShopPart = (typeof SHOP_PARTS)[number];
 
 const shopShown = (c: Ctx): boolean => c.$('view-shop')?.classList.contains('on') === true;
 
-/** The selection of every set as the preview "set:shop"; the later set wins a slot and names it. */
+/** The selection of every set as the Shop's preview "set:shop"; the later set wins a slot and names it. */
 export function applyShop(c: Ctx): void {
   const { fit, shopSel } = c.s;
   const sets = c.env.sets();
   if (!sets) return;
   const parts: TryOn['parts'] = {};
   let label = '';
-  let any = false;
   for (const set of sets.list) {
     const sel = shopSel.get(set.id);
     if (!sel || sel.length === 0) continue;
     const values = sets.partsOf(set);
-    for (const slot of sel) { parts[slot as FitSlot] = values[slot as keyof typeof values]; any = true; }
+    for (const slot of sel) parts[slot as FitSlot] = values[slot as keyof typeof values];
     label = c.t(keyIn('shop.set.', set.id));
   }
-  // The shop preview lasts while the shop is shown only.
-  if (any && shopShown(c)) fit.preview = { id: 'set:shop', label, parts };
-  else if (fit.preview?.id === 'set:shop') fit.preview = null;
+  // The shop preview lasts while the shop is shown only; with no part on it still hides the wardrobe's.
+  fit.shopPreview = shopShown(c) ? { id: 'set:shop', label, parts } : null;
   fit.update();
 }
 

@@ -10,7 +10,11 @@ export function markTab(b: HTMLElement, on: boolean): void {
   b.tabIndex = on ? 0 : -1;
 }
 
-/** Shows a view; leaving the shop ends its preview, entering it shows the selection again. */
+/**
+ * Shows a view; leaving the shop ends its preview, entering it shows the
+ * selection again. The designers' preview is left alone meanwhile, so the
+ * wardrobe shows what it has open again on its return.
+ */
 export function showView(c: Ctx, name: string): void {
   const { doc, s: { fit } } = c;
   for (const b of Array.from(doc.querySelectorAll<HTMLElement>('#cosTabs [data-view]'))) markTab(b, b.dataset.view === name);
@@ -20,7 +24,7 @@ export function showView(c: Ctx, name: string): void {
     v.hidden = !on;
   }
   if (name !== 'shop') {
-    if (fit.preview?.id.startsWith('set:')) { fit.preview = null; fit.update(); }
+    if (fit.shopPreview) { fit.shopPreview = null; fit.update(); }
   } else {
     applyShop(c);
   }

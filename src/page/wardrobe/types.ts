@@ -60,7 +60,14 @@ export interface OrvelFitApi {
   shield: DesignHook;
   wear: { wings: string | null; elytra: string | null };
   trial: TryOn | null;
+  /** what a designer shows over what is worn: a template chosen in its folder, a picture being named */
   preview: TryOn | null;
+  /**
+   * The Shop's parts switched on (perhaps none), while the Shop is shown: the
+   * figure shows them instead of `preview`, which stays as the designers left
+   * it for the wardrobe. The wardrobe's own; null outside the Shop.
+   */
+  shopPreview: TryOn | null;
   state: Pose;
   models: Map<string, LoadedModel>;
   /** each closes its designer's templates folder when open; run on every category click */
