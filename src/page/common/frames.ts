@@ -54,15 +54,21 @@ export function createFrames(host: FrameHost): Frames {
     if (timer !== null && timerAt <= next) return;
     if (timer !== null) host.clearTimeout(timer);
     timerAt = next;
-    timer = host.setTimeout(() => { timer = null; timerAt = Infinity; plan(); }, wait - TIMER_MS / 2);
+    // Woken within the slack of its time, the refresh asked for then runs it: one
+    // frame per step, not a refresh too early and another one after it.
+    timer = host.setTimeout(() => { timer = null; timerAt = Infinity; plan(); }, wait - SLACK_MS);
   };
 
   const frame = (now: number): void => {
     asked = false;
     // Hidden meanwhile: nothing runs; showing the page plans again.
     if (host.document.hidden) return;
+    // A refresh's time may lie before the moment it was asked for (the last display
+    // tick): what is due is judged by the clock, or a task woken by its timer would
+    // wait for one more refresh.
+    const at = Math.max(now, host.performance.now());
     for (const t of tasks) {
-      if (!t.on || t.due > now + SLACK_MS) continue;
+      if (!t.on || t.due > at + SLACK_MS) continue;
       let r: number | false = false;
       try { r = t.run(now); } finally { t.on = r !== false; }
       if (r !== false) t.due = now + Math.max(0, r);
