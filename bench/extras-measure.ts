@@ -1,6 +1,6 @@
 // Runs in the page: the starfield's refresh and one interface sound, each
 // against an empty callback timed the same way in the same run.
-import { buildStars, drawStars } from '../src/page/extras/stars';
+import { buildStars, drawStars, FRAME_MS } from '../src/page/extras/stars';
 import { createSounds } from '../src/page/extras/sounds';
 
 export interface Timing { empty: number; work: number }
@@ -27,7 +27,7 @@ export function starfield(width: number, height: number): Timing & { stars: numb
   const stars = buildStars(width, height);
   let sink = 0;
   const empty = perCall((i) => { sink += i; }, 200);
-  const work = perCall((i) => drawStars(ctx, stars, width, height, i * 66), 200);
+  const work = perCall((i) => drawStars(ctx, stars, width, height, i * FRAME_MS), 200);
   // Make sure the drawing was really done, not only recorded.
   ctx.getImageData(0, 0, 1, 1);
   return { empty: empty + sink * 0, work, stars: stars.length };

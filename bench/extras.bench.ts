@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../test/support/browser';
 import type * as Measure from './extras-measure';
+import { FRAME_MS as TWINKLE_MS } from '../src/page/extras/stars';
 
 const FRAME_MS = 1000 / 60;
 const us = (v: number): string => `${(v * 1000).toFixed(1)} µs (${((v / FRAME_MS) * 100).toFixed(2)} % of a frame)`;
@@ -30,7 +31,7 @@ try {
     console.log(`  empty callback                ${us(loop.empty)} (baseline)`);
     const ratio = loop.empty >= 1e-4 ? `${(loop.work / loop.empty).toFixed(0)}× the baseline` : 'the baseline is below the clock\'s resolution';
     console.log(`  starfield draw                ${us(loop.work)}, ${ratio}`);
-    console.log(`  starfield per refresh at 60 Hz, drawn every 66 ms: ${us(loop.work * (FRAME_MS / 66))}`);
+    console.log(`  starfield per refresh at 60 Hz, drawn every ${TWINKLE_MS} ms: ${us(loop.work * (FRAME_MS / TWINKLE_MS))}`);
     console.log(`  on display refreshes: empty   ${us(frames.empty)}; starfield ${us(frames.work)}`);
     console.log(`  one interface sound (8 tones) ${us(snd.work)}; empty ${us(snd.empty)}`);
     const share = (loop.work / FRAME_MS) * 100;

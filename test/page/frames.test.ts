@@ -3,6 +3,7 @@
 // as the shells switch it; frame requests and starfield drawing are counted, and
 // time passes in the browser's own refreshes.
 import { describe, expect, it } from 'vitest';
+import { FRAME_MS as TWINKLE_MS } from '../../src/page/extras/stars';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
@@ -35,13 +36,14 @@ async function counted(opts: OpenOptions = {}): Promise<OpenedPage> {
   return a;
 }
 
-/** Frame requests and sky draws during the next n refreshes (20 are about a third of a second, over four starfield periods). */
-async function during(a: OpenedPage, n = 20): Promise<{ frames: number; sky: number }> {
+/** Frame requests and sky draws during the next n refreshes (50 are over 0.8 s, more than two twinkle steps), and the ms they took. */
+async function during(a: OpenedPage, n = 50): Promise<{ frames: number; sky: number; ms: number }> {
   return a.page.evaluate(async (k) => {
     const w = window as any;
     const before = { ...w.__count };
+    const t0 = performance.now();
     await w.__refreshes(k);
-    return { frames: w.__count.frames - before.frames, sky: w.__count.sky - before.sky };
+    return { frames: w.__count.frames - before.frames, sky: w.__count.sky - before.sky, ms: performance.now() - t0 };
   }, n);
 }
 
@@ -62,7 +64,7 @@ describe('frames only for what is seen', () => {
     await a.page.evaluate(() => (window as any).__setHidden(true));
     // A refresh asked for before hiding may still run; it asks for none after it.
     await during(a, 2);
-    expect(await during(a)).toEqual({ frames: 0, sky: 0 });
+    expect(await during(a)).toMatchObject({ frames: 0, sky: 0 });
 
     await a.page.evaluate(() => (window as any).__setHidden(false));
     const again = await during(a);
@@ -70,18 +72,17 @@ describe('frames only for what is seen', () => {
     expect(again.sky).toBeGreaterThan(0);
   });
 
-  it('asks for frames of the starfield a few times per period only, not at every refresh', async () => {
+  it('asks for one frame per twinkle step of the starfield, not one at every refresh nor a second one after it', async () => {
     const a = await counted();
-    // 60 refreshes are about a second: 15 starfield periods of 66 ms, each at most a frame or two.
-    const got = await during(a, 60);
-    expect(got.frames).toBeLessThanOrEqual(40);
+    const got = await during(a, 120);
     expect(got.frames).toBeGreaterThan(0);
+    expect(got.frames).toBeLessThanOrEqual(Math.ceil(got.ms / TWINKLE_MS) + 1);
   });
 
   it('with reduced motion, Home asks for no frame at all: the sky stands still and the Cosmetics animations are not shown', async () => {
     const a = await counted({ reducedMotion: 'reduce' });
     await during(a, 5);
-    expect(await during(a)).toEqual({ frames: 0, sky: 0 });
+    expect(await during(a)).toMatchObject({ frames: 0, sky: 0 });
     // The Cosmetics page shown wakes its animations.
     await a.page.click('.side-nav [data-page="cosmetics"]');
     expect((await during(a)).frames).toBeGreaterThan(0);

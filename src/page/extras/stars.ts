@@ -1,5 +1,8 @@
-// The quiet starfield behind the window: a star list sized to the window, drawn
-// at most every 66 ms.
+// The quiet starfield behind the window: a star list sized to the window. Each
+// twinkle step is a whole frame for the browser (main frame, commit and a
+// composite of the window) whatever the number of stars changed in it, so the
+// sky twinkles twice a second: the stars move slowly enough that no step
+// is seen, and the launcher beside a running game stays near a blank page.
 
 export interface Star {
   x: number;
@@ -11,7 +14,7 @@ export interface Star {
   phase: number;
 }
 
-export const FRAME_MS = 66;
+export const FRAME_MS = 500;
 const WHITE = '255,255,255';
 const LOGO = ['125,211,252', '196,181,253', '240,171,252'];
 
