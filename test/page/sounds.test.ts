@@ -209,6 +209,35 @@ describe('the page\'s own sounds', () => {
     expect(await state()).toEqual({ state: 'running', last: 'resume' });
   });
 
+  it('closes the audio device when the sounds are turned off, once the switch\'s own sound has ended, and opens a new one when they are on again', async () => {
+    const a = await session.open();
+    await a.context.addInitScript(() => {
+      const w = window as unknown as { __made: AudioContext[]; AudioContext: typeof AudioContext };
+      w.__made = [];
+      const Native = AudioContext;
+      w.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) { super(options); w.__made.push(this); }
+      };
+    });
+    await a.page.reload();
+    type Made = { __made: AudioContext[] };
+    const states = () => a.page.evaluate(() => (window as unknown as Made).__made.map((c) => c.state));
+    await a.page.click('[data-page="settings"]');
+    await expect.poll(states).toEqual(['running']);
+    await a.page.click('#p-settings .switch');
+    // Its toggleOff is still playing: not cut off.
+    expect(await states()).toEqual(['running']);
+    const quiet = (soundEnd('toggleOff') + REST_AFTER_S) * 1000;
+    await a.page.waitForFunction(() => (window as unknown as Made).__made[0]?.state === 'closed', undefined, { timeout: quiet + 5000, polling: 50 });
+    // Off: pointing and clicking make no new one.
+    await a.page.hover('[data-page="home"]');
+    await a.page.click('[data-page="home"]');
+    await a.page.click('[data-page="settings"]');
+    expect(await states()).toEqual(['closed']);
+    await a.page.click('#p-settings .switch');
+    await expect.poll(states).toEqual(['closed', 'running']);
+  });
+
   it('fetches no sound file: the page makes no request while it sounds', async () => {
     const a = await recordingPage();
     const requests: string[] = [];

@@ -2,6 +2,9 @@
 // keeps a sound from stacking on itself, and the audio graph is built on first use.
 // A running audio context keeps the browser's audio service busy even in silence,
 // so it is suspended once the last sound has ended, and resumed for the next one.
+// With the sounds turned off it is closed (once a sound still playing has ended):
+// an audio stream held open for nothing beside a running game is a cost; the
+// next sound after they are turned on builds a new one.
 import type { OrvelSettings } from '../settings/store';
 import { SOUNDS, isSoundName, masterLevel, playTone, soundEnd, type SoundName } from './sound-table';
 
@@ -29,15 +32,28 @@ export function createSounds({ settings, audio, now }: SoundDeps): OrvelSound {
   let resting: ReturnType<typeof setTimeout> | null = null;
   let plays = 0;
 
-  /** Suspends a live context once `name` and a moment of quiet are over; a sound meanwhile resumes it. */
+  const off = (): boolean => settings.get('sounds') === false;
+  /** A context of the audio device, not an offline one that renders on request and has nothing to let go. */
+  const liveOf = (ctx: BaseAudioContext): AudioContext | null =>
+    typeof (ctx as AudioContext).suspend === 'function' && !('startRendering' in ctx) ? ctx as AudioContext : null;
+
+  /** Lets the device go: the context is closed and the next sound builds a new graph. */
+  function close(): void {
+    const live = graph ? liveOf(graph.ctx) : null;
+    if (!live) return;
+    graph = null;
+    live.close().catch(() => undefined);
+  }
+
+  /** Suspends a live context once `name` and a moment of quiet are over (closes it when the sounds are off); a sound meanwhile resumes it. */
   function restAfter(ctx: BaseAudioContext, name: SoundName): void {
-    const live = ctx as AudioContext;
-    // An offline context renders on request and has nothing to let go.
-    if (typeof live.suspend !== 'function' || 'startRendering' in ctx) return;
+    const live = liveOf(ctx);
+    if (!live) return;
     if (resting) clearTimeout(resting);
     const n = ++plays;
     resting = setTimeout(() => {
       resting = null;
+      if (off()) { if (graph?.ctx === live) close(); return; }
       live.suspend().then(() => { if (plays !== n) return live.resume(); }).catch(() => undefined);
     }, (soundEnd(name) + REST_AFTER_S) * 1000);
   }
@@ -60,10 +76,12 @@ export function createSounds({ settings, audio, now }: SoundDeps): OrvelSound {
     if (name === 'volume' && graph) {
       try { graph.master.gain.value = masterLevel(volumeOf(value)); } catch { /* no sound then */ }
     }
+    // Turned off: closed now, or once the sound still playing (the switch's own) has ended.
+    if (name === 'sounds' && value === false && !resting) close();
   });
 
   function play(name: string, force = false): void {
-    if (settings.get('sounds') === false && !force) return;
+    if (off() && !force) return;
     if (!(volumeOf(settings.get('volume')) > 0) || !isSoundName(name)) return;
     const t = now();
     if (name === lastName && t - lastAt < (name === 'hover' ? 60 : 35)) return;
