@@ -6,8 +6,9 @@
 // driver opening a blank page, in the same run; and a bridge call's round trip
 // against the driver's own.
 //
-//   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed]
+//   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed --only=home,cosmetics]
 //
+// --only samples just the states named (home, cosmetics, stopped, minimised, tray), the blank page and the start.
 // --headed runs a real window on DISPLAY (e.g. under xvfb-run with a window manager).
 // Goals (ratios against the blank page): Home ≤ 2×, Cosmetics with the turning figure
 // ≤ 20×, minimised and tray ≤ 1.5×, start ≤ 1.2×.
@@ -32,6 +33,7 @@ const SECONDS = flag('seconds', 10);
 const REPEATS = Math.round(flag('repeats', 3));
 const SETTLE_MS = flag('settle', 2) * 1000;
 const HEADED = process.argv.includes('--headed');
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',') ?? null;
 const START_LIMIT_MS = 60_000;
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
@@ -219,6 +221,9 @@ async function roundTrips(run: Launcher): Promise<{ bridge: number; driver: numb
 }
 
 type Shown = 'home' | 'cosmetics' | 'stopped' | 'minimised' | 'tray';
+const SKIPPED: Ticks = { all: NaN, browser: NaN, backEnd: NaN };
+/** The state's sample, or none when --only leaves it out. */
+const sampled = (state: Shown, pid: number): Promise<Ticks> => (!ONLY || ONLY.includes(state) ? idleCpu(pid) : Promise.resolve(SKIPPED));
 interface Round { bridge: number; driver: number; start: number; pageLoad: number; blankStart: number; blank: number; cpu: Record<Shown, Ticks> }
 
 async function round(blankScript: string, appDir: string): Promise<Round> {
@@ -232,9 +237,9 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
     try {
       const pid = run.proc.pid!;
       const trips = await roundTrips(run);
-      const home = await idleCpu(pid);
+      const home = await sampled('home', pid);
       await run.withPage((page) => page.click('[data-page="cosmetics"]'));
-      const cosmetics = await idleCpu(pid);
+      const cosmetics = await sampled('cosmetics', pid);
       // A drag stops the figure's turn: standing still, it draws nothing.
       await run.withPage(async (page) => {
         const box = (await page.locator('#capeStage').boundingBox())!;
@@ -243,17 +248,17 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
         await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
         await page.mouse.up();
       });
-      const stopped = await idleCpu(pid);
+      const stopped = await sampled('stopped', pid);
       await run.withPage((page) => page.click('[data-page="home"]'));
       await sleep(SETTLE_MS);
       await run.withPage((page) => page.evaluate(() => (window as unknown as { orvelBridge: { windowControl(a: string): void } }).orvelBridge.windowControl('min')));
       await run.until((s) => s.window?.minimized === true);
-      const minimised = await idleCpu(pid);
+      const minimised = await sampled('minimised', pid);
       // Closing while the game runs puts the launcher into the tray; the tray's watch keeps asking.
       run.programs.tasklist.script(TASKLIST_RUNNING);
       await run.post('/window/close');
       await run.until((s) => s.tray !== null && s.window?.visible === false);
-      const tray = await idleCpu(pid);
+      const tray = await sampled('tray', pid);
       return { ...trips, start: ms, pageLoad, blankStart: blank.ms, blank: blankCpu, cpu: { home, cosmetics, stopped, minimised, tray } };
     } finally {
       await stop(run.proc);
@@ -286,12 +291,13 @@ async function main(): Promise<void> {
   console.log('                          launcher     blank page   ratio     of it: browser  back end  programs it ran');
   console.log(`  start to loaded window  ${(m('start') / 1000).toFixed(2).padStart(6)} s     ${(m('blankStart') / 1000).toFixed(2).padStart(6)} s     ${ratio(m('start'), m('blankStart'))}     (page load ${(m('pageLoad') / 1000).toFixed(2)} s)`);
   for (const [label, key] of [['Home, idle', 'home'], ['Cosmetics, idle', 'cosmetics'], ['  turn stopped', 'stopped'], ['minimised', 'minimised'], ['in the tray', 'tray']] as const) {
+    if (Number.isNaN(mc(key, 'all'))) continue;
     const rest = Math.max(0, mc(key, 'all') - mc(key, 'browser') - mc(key, 'backEnd'));
     console.log(`  ${label.padEnd(22)} ${cpu(mc(key, 'all'))}     ${cpu(m('blank'))}     ${ratio(mc(key, 'all'), blank).padEnd(8)}  ${cpu(mc(key, 'browser'))} ${cpu(mc(key, 'backEnd'))} ${cpu(rest)}`);
   }
   console.log('  (processor time of the whole process tree, in per cent of one core)');
   console.log(`  bridge call ${m('bridge').toFixed(2)} ms; the driver's own round trip ${m('driver').toFixed(2)} ms (${ratio(m('bridge'), m('driver'))}; medians of ${CALLS})`);
-  const goal = (what: string, v: number, limit: number) => console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
+  const goal = (what: string, v: number, limit: number) => Number.isNaN(v) || console.log(`  goal ${what} ≤ ${limit}×: ${v <= limit ? 'met' : 'NOT met'} (${v.toFixed(2)}×)`);
   goal('Home', mc('home', 'all') / blank, 2);
   goal('Cosmetics with the figure turning', mc('cosmetics', 'all') / blank, 20);
   goal('minimised', mc('minimised', 'all') / blank, 1.5);
