@@ -71,7 +71,9 @@ export function createFrames(host: FrameHost): Frames {
       if (!t.on || t.due > at + SLACK_MS) continue;
       let r: number | false = false;
       try { r = t.run(now); } finally { t.on = r !== false; }
-      if (r !== false) t.due = now + Math.max(0, r);
+      // Run a little early, the next step still keeps its distance from the time it was due:
+      // an animation of 33 ms draws 30 times a second, not at every other refresh.
+      if (r !== false) t.due = Math.max(now, t.due) + Math.max(0, r);
     }
     plan();
   };
