@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { saveDialog } from '../support/save-dialog';
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
 
 let run: LauncherProcess | null = null;
@@ -31,19 +32,13 @@ describe('cape designer in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, ()
     await page.click('#capeActions button:text("Als PNG exportieren")');
     // The dialog is a page of the back end's own, proposing the desktop and the design's name.
     const browser = page.context().browser()!;
-    let dialog: Page | undefined;
-    await expect.poll(async () => {
-      for (const p of browser.contexts().flatMap((c) => c.pages())) {
-        if (await p.$('body[data-save-id]').catch(() => null)) dialog = p;
-      }
-      return dialog !== undefined;
-    }, { timeout: 20000 }).toBe(true);
-    expect(await dialog!.inputValue('#save-path')).toBe(join(folders.home, 'Desktop', 'Orvel-Kristall.png'));
+    const dialog = await saveDialog(browser);
+    expect(await dialog.inputValue('#save-path')).toBe(join(folders.home, 'Desktop', 'Orvel-Kristall.png'));
     const out = join(folders.root, 'exported');
     mkdirSync(out);
-    await dialog!.fill('#save-path', join(out, 'kristall'));
+    await dialog.fill('#save-path', join(out, 'kristall'));
     // The dialog's page closes with the click; a click that lands but finds its page gone is no failure.
-    await dialog!.click('#save-ok').catch((err) => { if (!dialog!.isClosed()) throw err; });
+    await dialog.click('#save-ok').catch((err) => { if (!dialog.isClosed()) throw err; });
     await page.waitForFunction(() => document.getElementById('capeStatus')!.className.includes('ok'));
     const png = readFileSync(join(out, 'kristall.png'));
 

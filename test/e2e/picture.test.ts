@@ -5,26 +5,15 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { saveDialog } from '../support/save-dialog';
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 let run: LauncherProcess | null = null;
 afterEach(async () => { await run?.stop(); run = null; });
 
 const SHOTS = join(tmpdir(), 'orvel-picture-shots');
-
-/** The save dialog the back end opened, a page of its own. */
-async function saveDialog(browser: Browser): Promise<Page> {
-  let dialog: Page | undefined;
-  await expect.poll(async () => {
-    for (const p of browser.contexts().flatMap((c) => c.pages())) {
-      if (await p.$('body[data-save-id]').catch(() => null)) dialog = p;
-    }
-    return dialog !== undefined;
-  }, { timeout: 20000 }).toBe(true);
-  return dialog!;
-}
 
 /**
  * Where a picture shows the cape's bright colours: the count and bounds of pixels

@@ -9,71 +9,16 @@ import { encodeShareCode } from '../../src/page/common/share-code';
 import { axeFindings } from '../support/axe';
 import { makeGif } from '../support/make-gif';
 import { makePngFrom } from '../support/make-png';
+import { openCosmetics, onFigure, SHIELD_SIDE, choose, worn, tag, note, GREEN, LONG, CUT, TEXTS, SIZES } from './naming-fixtures';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 import { widthFaults } from '../support/width-faults';
 
 const session = pageSession();
 const SHOTS = join(tmpdir(), 'orvel-layout-shots');
 
-async function cosmetics(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open({ ...opts, replies: { saveLiveCape: { ok: true }, buildCosmetics: { ok: true, build: 1, error: null }, ...opts.replies } });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  return a;
-}
-
-/** Pixels of green (pure green, shaded) on the figure, drawn and read back in one go, from the side that shows the slot best. */
-const greenOnFigure = (a: OpenedPage, yaws: number[]) => a.page.evaluate((list) => {
-  const f = (window as any).OrvelFit.figure;
-  f.view.auto = false;
-  let most = 0;
-  for (const yaw of list) {
-    f.view.yaw = yaw;
-    f.render(performance.now());
-    const c = f.canvas as HTMLCanvasElement;
-    const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext;
-    const px = new Uint8Array(c.width * c.height * 4);
-    gl.readPixels(0, 0, c.width, c.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    let n = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i + 1]! > 90 && px[i]! < 40 && px[i + 2]! < 40) n++;
-    most = Math.max(most, n);
-  }
-  return most;
-}, yaws);
-const SHIELD_SIDE = [-1.35, -1.0, -1.8];
-
-/** The file chooser that `act` opens; the browser is told to hand it over before the act. */
-async function choose(a: OpenedPage, act: () => Promise<void>) {
-  const chooser = a.page.waitForEvent('filechooser');
-  // One round trip, so the hand-over is in place before the key or click lands.
-  await a.page.evaluate(() => 0);
-  await act();
-  return chooser;
-}
-
-const worn = (a: OpenedPage, slot: 'cape' | 'shield') => a.page.evaluate((s) => (window as any).OrvelFit[s].worn(), slot);
-const tag = (a: OpenedPage) => a.page.textContent('#fitTag');
-const note = (a: OpenedPage, id: string) => a.page.$eval(id, (e) => ((e as HTMLElement).hidden ? null : e.textContent));
-
-const GREEN = [0, 255, 0, 255] as const;
-const LONG = 'Sommerferien am See mit Freunde'; // 31 characters, one past the limit
-const CUT = LONG.slice(0, 30);
+const cosmetics = (opts: OpenOptions = {}) => openCosmetics(session, opts);
+const greenOnFigure = (a: OpenedPage, yaws: number[]) => onFigure(a, yaws);
 const greenShield = () => makePngFrom(12, 22, () => GREEN);
-
-const TEXTS = {
-  'de-DE': {
-    cut: 'Name auf 30 Zeichen gekürzt', trying: `Anprobe: ${CUT}`, current: 'Aktuell',
-    png: 'Nur die ersten 64 von 80 Bildern übernommen (ein Cape hat höchstens 64) – gib dem Cape einen Namen',
-    gif: '64 von 80 Bildern gelesen (ein Cape hat höchstens 64) – gib dem Cape einen Namen',
-  },
-  'en-US': {
-    cut: 'Name shortened to 30 characters', trying: `Trying on: ${CUT}`, current: 'Current',
-    png: 'Only the first 64 of 80 frames were taken (a cape holds at most 64) – give the cape a name',
-    gif: '64 of 80 frames read (a cape holds at most 64) – give the cape a name',
-  },
-} as const;
-
-const SIZES = [['de-DE', 980, 620], ['en-US', 980, 620], ['de-DE', 760, 520], ['en-US', 760, 520]] as const;
 
 describe('a shield picture while it is named', () => {
   it.each(SIZES)('in %s at %i × %i: held on the figure, the file name proposed and cut with a note, gone again on cancel', async (locale, width, height) => {

@@ -5,44 +5,12 @@
 // leaving Cosmetics and coming back.
 import { describe, expect, it } from 'vitest';
 import { makePngFrom } from '../support/make-png';
+import { openCosmetics, onFigure, BACK, SHIELD_SIDE, tag, GREEN } from './naming-fixtures';
 import { pageSession, type OpenedPage } from '../support/page';
 
 const session = pageSession();
 
-async function cosmetics(locale: string): Promise<OpenedPage> {
-  const a = await session.open({ locale, replies: { saveLiveCape: { ok: true }, buildCosmetics: { ok: true, build: 1, error: null } } });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  return a;
-}
-
-/** Pixels of a colour on the figure, drawn and read back in one go, from the side that shows the slot best: pure green, or the warm rose and orange of the sun design, shaded. */
-const onFigure = (a: OpenedPage, yaws: readonly number[], colour: 'green' | 'warm') => a.page.evaluate(([list, kind]) => {
-  const f = (window as any).OrvelFit.figure;
-  f.view.auto = false;
-  let most = 0;
-  for (const yaw of list) {
-    f.view.yaw = yaw;
-    f.render(performance.now());
-    const c = f.canvas as HTMLCanvasElement;
-    const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext;
-    const px = new Uint8Array(c.width * c.height * 4);
-    gl.readPixels(0, 0, c.width, c.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    let n = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      const r = px[i]!, g = px[i + 1]!, b = px[i + 2]!;
-      if (kind === 'green' ? g > 90 && r < 40 && b < 40 : r > 120 && r > g + 50 && r > b + 30) n++;
-    }
-    most = Math.max(most, n);
-  }
-  return most;
-}, [yaws, colour] as const);
-
-const tag = (a: OpenedPage) => a.page.textContent('#fitTag');
-const BACK = [0];
-// The shield on the left arm, seen from its side and a little from the front and back.
-const SHIELD_SIDE = [-1.35, -1.0, -1.8];
-const GREEN = [0, 255, 0, 255] as const;
+const cosmetics = (locale: string) => openCosmetics(session, { locale });
 
 // What the wardrobe has open when the user goes to the Shop: a picture being named or a template chosen in the folder.
 const OPEN = {

@@ -5,27 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
+import { openStage } from './picture-fixtures';
 import { pageFrames, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 const SHOTS = join(tmpdir(), 'orvel-picture-shots');
 
-/** The Cosmetics page with a worn cape of one green, once the figure has drawn. */
-async function stage(opts: OpenOptions): Promise<OpenedPage> {
-  const a = await session.open(opts);
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-  await a.page.evaluate(() => {
-    const w = window as any;
-    const px = new Array(160).fill(0x22cc44ff);
-    w.OrvelFit.cape = { ...w.OrvelFit.cape, px: () => px, worn: () => 'p:test' };
-    w.OrvelFit.update();
-  });
-  await pageFrames(a.page, 3);
-  return a;
-}
-
-/** Decodes a Base64 PNG in the page: its size, its corners' alpha, and counts of opaque and cape-green pixels. */
+const stage = (opts: OpenOptions) => openStage(session, opts);
 
 describe('Save picture on the stage', () => {
 

@@ -3,6 +3,7 @@
 // a cancel says nothing, in both languages.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openStage } from './picture-fixtures';
 import { pageFrames, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
@@ -11,20 +12,7 @@ const LANGS = [
   ['en-US', 'Save picture', 'Orvel figure', 'Saved the figure’s picture ✓'],
 ] as const;
 
-/** The Cosmetics page with a worn cape of one green, once the figure has drawn. */
-async function stage(opts: OpenOptions): Promise<OpenedPage> {
-  const a = await session.open(opts);
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-  await a.page.evaluate(() => {
-    const w = window as any;
-    const px = new Array(160).fill(0x22cc44ff);
-    w.OrvelFit.cape = { ...w.OrvelFit.cape, px: () => px, worn: () => 'p:test' };
-    w.OrvelFit.update();
-  });
-  await pageFrames(a.page, 3);
-  return a;
-}
+const stage = (opts: OpenOptions) => openStage(session, opts);
 
 /** Decodes a Base64 PNG in the page: its size, its corners' alpha, and counts of opaque and cape-green pixels. */
 const decode = (page: Page, b64: string) => page.evaluate(async (data) => {
