@@ -77,10 +77,21 @@ export function frameAt(frames: readonly Frame[], sec: number, speed: number): F
   return frames[Number.isFinite(i) ? i : 0] ?? null;
 }
 
+/**
+ * The live star sky changes at every instant; previews show it in steps of 80 ms,
+ * the tiles' pace, so a figure standing still in it draws 12.5 frames a second,
+ * not one at every refresh, and callers within a step get the same picture.
+ */
+export const SKY_STEP_S = 0.08;
 const skyBuf: number[] = new Array(160);
+let skyStep = NaN;
 /** The star sky at time t into a shared buffer: read it at once. */
 export function skyAt(t: number): Frame {
-  for (let y = 0, i = 0; y < 16; y++) for (let x = 0; x < 10; x++, i++) skyBuf[i] = starPixel(x, y, t);
+  const step = Math.floor(t / SKY_STEP_S);
+  if (step === skyStep) return skyBuf;
+  skyStep = step;
+  const at = step * SKY_STEP_S;
+  for (let y = 0, i = 0; y < 16; y++) for (let x = 0; x < 10; x++, i++) skyBuf[i] = starPixel(x, y, at);
   return skyBuf;
 }
 
