@@ -43,6 +43,21 @@ function samePixels(px: ArrayLike<number> | null | undefined, seen: Float64Array
   return same;
 }
 
+/** Model units from the turning axis to the outline that moves most: arms, the cape's hem, most wings. */
+const OUTLINE = 12;
+/** tan of half the camera's vertical field of view (32°). */
+const HALF_VIEW = Math.tan((16 * Math.PI) / 180);
+
+/**
+ * The turn (radians) that moves the outline by half a pixel of the drawing buffer.
+ * The slow sway turns by less than that between most refreshes: a frame that
+ * would only move the figure by an invisible fraction of a pixel is not drawn.
+ */
+function yawStep(s: FigureState): number {
+  const perUnit = s.canvas.height / (2 * Math.max(1, s.view.dist) * HALF_VIEW);
+  return 0.5 / (OUTLINE * Math.max(1, perUnit));
+}
+
 /** Whether a frame at motion time `t` would show something other than the last drawn one; takes it as the last. */
 function changed(s: FigureState, o: FigureOutfit, t: number): boolean {
   const { view, shown, next, canvas } = s;
@@ -50,7 +65,7 @@ function changed(s: FigureState, o: FigureOutfit, t: number): boolean {
   const timed = view.walk > 1e-3 || !!o.back || (view.tilt > 0.5 && !!o.elytra) || !!o.capeModel;
   const r = (v: number) => Math.round(v * 1e4);
   next.length = 0;
-  next.push(r(view.yaw), r(view.pitch), r(view.dist), r(view.cx), r(view.cy), r(view.cz), r(view.swing), r(view.speed),
+  next.push(Math.round(view.yaw / yawStep(s)), r(view.pitch), r(view.dist), r(view.cx), r(view.cy), r(view.cz), r(view.swing), r(view.speed),
     r(view.glide), r(view.walk), r(view.tilt), view.w, view.h, canvas.width, canvas.height, timed ? t : 0, view.state,
     o.capeModel, o.back, o.backModel, o.elytra, o.elytraModel, !!o.cape, !!o.shield, s.deps.fit.models.size, s.skinGen);
   let same = next.length === shown.length && next.every((v, i) => v === shown[i]);
@@ -82,7 +97,8 @@ export function step(s: FigureState, now: number): number | false {
     return 0;
   }
   const w = stage.clientWidth, h = stage.clientHeight;
-  if (cannotDraw(s, w, h)) return 0;
+  // No size or no context: looked at a few times a second (a restored context wakes it), not at every refresh.
+  if (cannotDraw(s, w, h)) return LOOK_MS;
   // With reduced motion nothing moves by itself: limbs, wings and models hold still.
   const t = still(s) ? 0 : now / 1000;
   const o = advance(s, now / 1000, w, h);
