@@ -63,10 +63,14 @@ function changed(s: FigureState, o: FigureOutfit, t: number): boolean {
   const { view, shown, next, canvas } = s;
   // Limbs, wings, elytra and models move with time; the flat cape and the shield only with their pictures.
   const timed = view.walk > 1e-3 || !!o.back || (view.tilt > 0.5 && !!o.elytra) || !!o.capeModel;
-  const r = (v: number) => Math.round(v * 1e4);
+  // Each value in steps finer than a pixel moves, so the tail of an easing that no one sees draws nothing:
+  // angles by half a pixel at the outline, distance and the point looked at (model units) by a fifth
+  // of a pixel or less, the cape's swing (degrees) and the pose weights a little finer still.
+  const step = (v: number, by: number) => Math.round(v / by);
+  const turn = yawStep(s);
   next.length = 0;
-  next.push(Math.round(view.yaw / yawStep(s)), r(view.pitch), r(view.dist), r(view.cx), r(view.cy), r(view.cz), r(view.swing), r(view.speed),
-    r(view.glide), r(view.walk), r(view.tilt), view.w, view.h, canvas.width, canvas.height, timed ? t : 0, view.state,
+  next.push(step(view.yaw, turn), step(view.pitch, turn), step(view.dist, 0.01), step(view.cx, 0.02), step(view.cy, 0.02), step(view.cz, 0.02),
+    step(view.swing, 0.05), step(view.speed, 1e-3), step(view.glide, 1e-3), step(view.walk, 1e-3), step(view.tilt, 1e-3), view.w, view.h, canvas.width, canvas.height, timed ? t : 0, view.state,
     o.capeModel, o.back, o.backModel, o.elytra, o.elytraModel, !!o.cape, !!o.shield, s.deps.fit.models.size, s.skinGen);
   let same = next.length === shown.length && next.every((v, i) => v === shown[i]);
   const cape = o.cape && !o.capeModel ? o.cape() : null;
