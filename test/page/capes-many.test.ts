@@ -137,12 +137,15 @@ describe('many capes', () => {
     await a.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const top = await a.page.$eval('#p-cosmetics', (p) => { p.scrollTop = p.scrollHeight; return p.scrollTop; });
     expect(top).toBeGreaterThan(1000);
-    await a.emit('onlineChanged', { ...online, catalog: { ...catalog, version: 2 } });
-    // Where the view is in the frame after the redraw, while the folder is still filling.
-    const next = await a.page.evaluate(async () => {
+    // The redraw's own task leaves the folder still filling; where the view is in the
+    // frame after it. How many tiles are in by that frame depends on how the machine
+    // runs the page's tasks and frames, so they are counted at the end of that task.
+    const next = await a.page.evaluate(async (state) => {
+      (window as unknown as { __stub: { emit(e: string, p: unknown): void } }).__stub.emit('onlineChanged', state);
+      const tiles = document.querySelectorAll('#capeGallery .cape-tile').length;
       await new Promise((r) => requestAnimationFrame(r));
-      return { top: document.getElementById('p-cosmetics')!.scrollTop, tiles: document.querySelectorAll('#capeGallery .cape-tile').length };
-    });
+      return { top: document.getElementById('p-cosmetics')!.scrollTop, tiles };
+    }, { ...online, catalog: { ...catalog, version: 2 } });
     expect(next.tiles).toBeLessThan(FOLDER);
     expect(next.top).toBe(top);
     await expect.poll(async () => (await inView(a)).blank).toEqual([]);
