@@ -72,6 +72,9 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { time
       '--unsafely-disable-devtools-self-xss-warnings', '--disable-back-forward-cache',
     ];
     expect(args.filter((a) => absent.some((name) => a === name || a.startsWith(`${name}=`)))).toEqual([]);
+    // No renderer of its own for the popup of an address bar the window does not have.
+    const cmdline = (pid: number) => { try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8'); } catch { return ''; } };
+    expect(run.processTree().map(cmdline).filter((c) => c.includes('--top-chrome-webui'))).toEqual([]);
   });
 
   it('answers every permission query with denied', async () => {

@@ -49,6 +49,8 @@ export const BASE_FLAGS = [
   '--disable-component-update', '--disable-sync', '--enable-unsafe-swiftshader',
   // The profile holds one page of the launcher's own: no extensions, apps or their background pages.
   '--disable-extensions', '--disable-component-extensions-with-background-pages', '--disable-default-apps',
+  // A window without an address bar still keeps the bar's popup as a page in a renderer of its own, busy all along.
+  '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup',
 ];
 
 export interface ChromiumArgOptions {
