@@ -92,7 +92,7 @@ describe('start', () => {
     expect(b.platform.windows).toHaveLength(1);
   });
 
-  it('runs the update checks after the first load and the crash check 1200 ms later', async () => {
+  it('runs the update checks 500 ms after the first load and the crash check 1200 ms after it', async () => {
     const calls: string[] = [];
     const services = {
       startOnline: () => calls.push('online'), startSignIn: () => calls.push('signin'),
@@ -104,8 +104,11 @@ describe('start', () => {
     vi.useFakeTimers();
     b.win.load();
     b.win.load();
+    vi.advanceTimersByTime(499);
+    expect(calls).toEqual(['online', 'signin']);
+    vi.advanceTimersByTime(1);
     expect(calls).toEqual(['online', 'signin', 'launcher', 'core']);
-    vi.advanceTimersByTime(1199);
+    vi.advanceTimersByTime(699);
     expect(calls).not.toContain('crash');
     vi.advanceTimersByTime(1);
     expect(calls).toEqual(['online', 'signin', 'launcher', 'core', 'crash']);

@@ -15,7 +15,7 @@ import { migrateFormerData } from './migrate';
 import { removeStaleTemporaries } from '../files/stale';
 import { cosmeticsDir, galleryDir } from '../cosmetics/paths';
 import { runSelfTest, type SelfTestDelays } from './selftest';
-import { CRASH_CHECK_DELAY_MS, DEFAULT_SERVICES, runStep, type StartServices } from './startup';
+import { CRASH_CHECK_DELAY_MS, DEFAULT_SERVICES, runStep, UPDATE_CHECK_DELAY_MS, type StartServices } from './startup';
 
 export const WINDOW = {
   width: 980, height: 620, minWidth: 760, minHeight: 520, backgroundColor: '#07080f', title: 'Orvel',
@@ -113,8 +113,10 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
       runSelfTest(ctx, reportPath, opts.selfTestDelays).then((code) => lifecycle.quit(code), () => lifecycle.quit(1));
       return;
     }
-    runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
-    runStep('core update check', () => services.checkCoreUpdate(ctx));
+    setTimeout(() => {
+      runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
+      runStep('core update check', () => services.checkCoreUpdate(ctx));
+    }, UPDATE_CHECK_DELAY_MS);
     setTimeout(() => runStep('crash check', () => services.checkCrash(ctx)), CRASH_CHECK_DELAY_MS);
   });
 

@@ -14,7 +14,7 @@ export interface StartServices {
    * OnlineLink and hands its AccountLink back with `onlineOf(ctx).linkAccount(link)`.
    */
   startSignIn(ctx: BackendContext): void;
-  /** After the first page load, in the background. */
+  /** UPDATE_CHECK_DELAY_MS after the first page load, in the background. */
   checkLauncherUpdate(ctx: BackendContext): void;
   checkCoreUpdate(ctx: BackendContext): void;
   /** 1200 ms after the first page load. */
@@ -22,6 +22,12 @@ export interface StartServices {
 }
 
 export const CRASH_CHECK_DELAY_MS = 1200;
+/**
+ * The update checks wait a moment after the first load: their first secure
+ * connection sets up its certificates on the event loop for tens of
+ * milliseconds, which would hold up the page's own calls as it starts.
+ */
+export const UPDATE_CHECK_DELAY_MS = 500;
 
 export const DEFAULT_SERVICES: StartServices = {
   startOnline: (ctx) => { startOnlineSync(ctx, { isMinecraftRunning: () => gameOf(ctx).isMinecraftRunning() }); },
