@@ -3,25 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { setLang, dropFiles } from './frame-fixtures';
 
 const session = pageSession();
 
-async function open(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const app = await session.open(opts);
-  return app;
-}
+const open = (opts: OpenOptions = {}) => session.open(opts);
 
-const setLang = (a: OpenedPage, lang: string) =>
-  a.page.evaluate((l) => (window as unknown as { orvelI18n: { setLang(l: string): void } }).orvelI18n.setLang(l), lang);
-
-/** Drops files by name on an element, as the window would deliver them. */
-async function dropFiles(a: OpenedPage, names: string[], selector = '#p-home') {
-  await a.page.evaluate(([list, sel]) => {
-    const dt = new DataTransfer();
-    for (const n of list as string[]) dt.items.add(new File(['x'], n));
-    document.querySelector(sel as string)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
-  }, [names, selector] as const);
-}
 const packNames = (count: number) => Array.from({ length: count }, (_, i) => `pack ${i + 1}.mcpack`);
 
 const INFO = {
