@@ -1,20 +1,12 @@
 // The cape designer's picture and GIF import in real Chromium with the stand-in
 // bridge: textures, plain pictures and animations read from real files.
 import { describe, expect, it } from 'vitest';
-import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { openCapes, saves } from './cape-fixtures';
+import { pageSession, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
-type Saved = { name: string; preset: string; speed: number; frames: number[][] };
-
-async function cosmetics(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open({ ...opts, replies: { saveLiveCape: { ok: true }, ...opts.replies } });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  return a;
-}
-
-const saves = async (a: OpenedPage): Promise<Saved[]> => (await a.calls('saveLiveCape')).map((c) => c.args[0] as Saved);
+const cosmetics = (opts: OpenOptions = {}) => openCapes(session, opts);
 
 describe('picture and GIF import', () => {
   type Saved = { name: string; speed: number; frames: number[][] };

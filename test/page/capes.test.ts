@@ -2,21 +2,12 @@
 // list and the folder, the restore at start, the online choice and deletion.
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
+import { openCapes, saves, worn } from './cape-fixtures';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
-type Saved = { name: string; preset: string; speed: number; frames: number[][] };
-
-async function cosmetics(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open({ ...opts, replies: { saveLiveCape: { ok: true }, ...opts.replies } });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  return a;
-}
-
-const saves = async (a: OpenedPage): Promise<Saved[]> => (await a.calls('saveLiveCape')).map((c) => c.args[0] as Saved);
-const worn = (a: OpenedPage) => a.page.evaluate(() => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn());
+const cosmetics = (opts: OpenOptions = {}) => openCapes(session, opts);
 async function openTemplate(a: OpenedPage, key: string): Promise<void> {
   await a.page.click('#capeGallery .cape-tile.folder');
   await a.page.click(`#capeGallery .cape-tile[data-key="${key}"]`);

@@ -3,37 +3,12 @@
 // as the shells switch it; frame requests and starfield drawing are counted, and
 // time passes in the browser's own refreshes.
 import { describe, expect, it } from 'vitest';
+import { openCounted } from './frames-fixtures';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
-/** Opens the app with counted frame requests and sky drawing, and a visibility the test switches. */
-async function counted(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open(opts);
-  await a.addInitScript(() => {
-    const w = window as any;
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-    w.__count = { frames: 0, sky: 0 };
-    const native = window.requestAnimationFrame.bind(window);
-    w.__nativeFrame = native;
-    window.requestAnimationFrame = (fn) => { w.__count.frames++; return native(fn); };
-    const fill = CanvasRenderingContext2D.prototype.fillRect;
-    CanvasRenderingContext2D.prototype.fillRect = function (this: CanvasRenderingContext2D, ...r: [number, number, number, number]) {
-      if ((this.canvas as HTMLCanvasElement).id === 'sky') w.__count.sky++;
-      return fill.apply(this, r);
-    };
-    w.__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
-    /** Resolves after n of the browser's refreshes, counted on its own frame loop. */
-    w.__refreshes = (n: number) => new Promise<void>((done) => {
-      const step = () => (--n <= 0 ? done() : native(step));
-      native(step);
-    });
-  });
-  await a.page.reload();
-  return a;
-}
+const counted = (opts: OpenOptions = {}) => openCounted(session, opts);
 
 /** Frame requests and sky draws during the next n refreshes (20 are about a third of a second, over four starfield periods). */
 async function during(a: OpenedPage, n = 20): Promise<{ frames: number; sky: number }> {
