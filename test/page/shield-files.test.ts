@@ -7,27 +7,15 @@ import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
 import { makePng, makePngFrom } from '../support/make-png';
 import { decodeWithPython } from '../support/png';
-import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { openShields, tiles, statusOf, type Win } from './shield-fixtures';
+import { pageSession, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 const SHOTS = join(tmpdir(), 'orvel-shield-shots');
 const FILES = join(tmpdir(), `orvel-shield-files-${process.pid}`);
 mkdirSync(FILES, { recursive: true });
 
-type Win = {
-  OrvelShield: { designs: { pixelsOf(k: string): number[] | null; state: { key: string } } };
-  OrvelFit: { outfit(): { o: { focusShield: boolean; shield: unknown } } };
-  orvelI18n: { setLang(l: string): void };
-};
-
-async function shields(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open({ replies: { buildCosmetics: { ok: true, build: 3, error: null }, ...opts.replies }, ...opts });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.click('#wdCats [data-cat="shield"]');
-  return a;
-}
-const tiles = (a: OpenedPage) => a.page.$$eval('#shieldGallery .cape-tile', (els) => els.map((e) => e.getAttribute('data-key') ?? e.className));
-const statusOf = (a: OpenedPage) => a.page.$eval('#shieldStatus', (e) => ({ text: e.textContent, cls: e.className }));
+const shields = (opts: OpenOptions = {}) => openShields(session, opts);
 const file = (name: string, buf: Buffer): string => { const p = join(FILES, name); writeFileSync(p, buf); return p; };
 
 describe('shield category', () => {

@@ -2,24 +2,12 @@
 // its colours, try-on turning the figure, and the apply flow with every status.
 import { describe, expect, it } from 'vitest';
 import { decodeWithPython } from '../support/png';
-import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { openShields, tiles, statusOf, type Win } from './shield-fixtures';
+import { pageSession, type OpenOptions } from '../support/page';
 
 const session = pageSession();
 
-type Win = {
-  OrvelShield: { designs: { pixelsOf(k: string): number[] | null; state: { key: string } } };
-  OrvelFit: { outfit(): { o: { focusShield: boolean; shield: unknown } } };
-  orvelI18n: { setLang(l: string): void };
-};
-
-async function shields(opts: OpenOptions = {}): Promise<OpenedPage> {
-  const a = await session.open({ replies: { buildCosmetics: { ok: true, build: 3, error: null }, ...opts.replies }, ...opts });
-  await a.page.click('.side-nav [data-page="cosmetics"]');
-  await a.page.click('#wdCats [data-cat="shield"]');
-  return a;
-}
-const tiles = (a: OpenedPage) => a.page.$$eval('#shieldGallery .cape-tile', (els) => els.map((e) => e.getAttribute('data-key') ?? e.className));
-const statusOf = (a: OpenedPage) => a.page.$eval('#shieldStatus', (e) => ({ text: e.textContent, cls: e.className }));
+const shields = (opts: OpenOptions = {}) => openShields(session, opts);
 
 describe('shield category', () => {
   it('starts with the crest worn, applies it as a 64 × 64 texture and reports the build', async () => {
