@@ -1,27 +1,12 @@
 // Play in the dev shell with the Windows stand-ins on PATH: cancelling the wait
 // for the game from the page.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge, StatusMessage } from '../../src/shared/bridge/contract';
-import { copyApp, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { launch } from './play-fixtures';
+import type { LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge; __statuses: StatusMessage[] };
 
-const STATE = ['Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'];
-/** A launcher whose application folder ships a core library. */
-function launch(o: { attemptMs: number; packageFolder?: boolean }): LauncherProcess {
-  const folders = makeFolders();
-  const app = copyApp(folders.root);
-  writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
-  if (o.packageFolder) mkdirSync(join(folders.local, ...STATE), { recursive: true });
-  return startLauncherProcess({ folders, appDir: app, env: { ORVEL_DEVSHELL_ATTEMPT_MS: String(o.attemptMs) } });
-}
-
-/**
- * Status keys since the last call, with their state and parameters. Events and
- * replies travel apart, so this first waits for the outcome (a status that is not busy).
- */
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('Play cancelled from the page', () => {

@@ -1,40 +1,14 @@
 // Play in the dev shell with the Windows stand-ins on PATH: the attempts until
 // the core is loaded, the exact argument lists, the runtime copy and the tray watch.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrvelBridge, StatusMessage } from '../../src/shared/bridge/contract';
-import { copyApp, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { STATE, TASKLIST_ARGS, launch, recordStatuses, play } from './play-fixtures';
+import type { LauncherProcess } from '../support/launcher';
 import { TASKLIST_RUNNING } from '../support/standins';
 
 declare const window: Window & { orvelBridge: OrvelBridge; __statuses: StatusMessage[] };
-
-const STATE = ['Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'];
-const TASKLIST_ARGS = ['/FI', 'IMAGENAME eq Minecraft.Windows.exe', '/NH', '/FO', 'CSV'];
-
-/** A launcher whose application folder ships a core library. */
-function launch(o: { attemptMs: number; packageFolder?: boolean }): LauncherProcess {
-  const folders = makeFolders();
-  const app = copyApp(folders.root);
-  writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
-  if (o.packageFolder) mkdirSync(join(folders.local, ...STATE), { recursive: true });
-  return startLauncherProcess({ folders, appDir: app, env: { ORVEL_DEVSHELL_ATTEMPT_MS: String(o.attemptMs) } });
-}
-
-async function recordStatuses(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.__statuses = [];
-    window.orvelBridge.onStatus((m) => window.__statuses.push(m));
-  });
-}
-
-/**
- * Status keys since the last call, with their state and parameters. Events and
- * replies travel apart, so this first waits for the outcome (a status that is not busy).
- */
-const play = (page: Page, version: string) =>
-  page.evaluate((v) => window.orvelBridge.play(v).then((r) => ({ reply: r }), (e: Error) => ({ failed: String(e) })), version);
 
 describe('Play from the home page', () => {
   let run: LauncherProcess;
