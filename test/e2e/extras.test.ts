@@ -2,19 +2,14 @@
 // start only, the about dialog's versions from the back end, and the fixed links.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InfoReply, OrvelBridge } from '../../src/shared/bridge/contract';
-import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, startLauncherProcess, stopAfterEach, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
-const started: LauncherProcess[] = [];
-function start(...args: Parameters<typeof startLauncherProcess>): LauncherProcess {
-  const run = startLauncherProcess(...args);
-  started.push(run);
-  return run;
-}
-afterEach(async () => { await Promise.all(started.splice(0).map((r) => r.stop())); });
+const stopLater = stopAfterEach();
+const start = (...args: Parameters<typeof startLauncherProcess>): LauncherProcess => stopLater(startLauncherProcess(...args));
 
 describe('launcher extras in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
   it('shows the introduction on the first start and not on the next one with the same user data', async () => {

@@ -3,20 +3,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
 import { appDir } from '../support/app';
-import { LAUNCHER_TEST_MS, launcherEnv, makeFolders, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, launcherEnv, makeFolders, startLauncherProcess, stopAfterEach, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
-const started: LauncherProcess[] = [];
-function start(...args: Parameters<typeof startLauncherProcess>): LauncherProcess {
-  const run = startLauncherProcess(...args);
-  started.push(run);
-  return run;
-}
-afterEach(async () => { await Promise.all(started.splice(0).map((r) => r.stop())); });
+const stopLater = stopAfterEach();
+const start = (...args: Parameters<typeof startLauncherProcess>): LauncherProcess => stopLater(startLauncherProcess(...args));
 
 describe('one launcher per user in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
 
