@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { saveDialog } from '../support/save-dialog';
+import { cosmeticsOf } from './cosmetics-page';
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
 
 let run: LauncherProcess | null = null;
@@ -12,13 +13,7 @@ afterEach(async () => { await run?.stop(); run = null; });
 
 async function cosmetics(folders: LauncherFolders): Promise<Page> {
   run = startLauncherProcess({ folders });
-  const page = await run.page();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.click('.side-nav [data-page="cosmetics"]');
-  await page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  (page as unknown as { errors: string[] }).errors = errors;
-  return page;
+  return cosmeticsOf(run);
 }
 
 describe('cape designer in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () => {

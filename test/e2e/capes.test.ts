@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cosmeticsOf } from './cosmetics-page';
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
 
 let run: LauncherProcess | null = null;
@@ -18,13 +19,7 @@ const readCape = (f: LauncherFolders): CapeFile | null => {
 
 async function cosmetics(folders: LauncherFolders): Promise<Page> {
   run = startLauncherProcess({ folders });
-  const page = await run.page();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.click('.side-nav [data-page="cosmetics"]');
-  await page.waitForSelector('#capeGallery .cape-tile[data-key]');
-  (page as unknown as { errors: string[] }).errors = errors;
-  return page;
+  return cosmeticsOf(run);
 }
 const worn = (page: Page) => page.evaluate(() => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn());
 

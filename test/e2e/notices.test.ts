@@ -1,46 +1,17 @@
 // Notices in the dev shell: crash and version notices show once and open what
 // they name. A test with two starts gets room for a busy machine, where one start
 // may take most of a minute.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { copyApp, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
-import { envelope, makeKeys, type TestKeys } from '../support/signing';
+import { describe, expect, it } from 'vitest';
+import { sleep, updateHost } from './updates-fixtures';
+import { makeFolders, type LauncherProcess } from '../support/launcher';
 import { TASKLIST_RUNNING } from '../support/standins';
-import { UpdateServer } from '../support/update-server';
-
-const NEW_CORE = Buffer.from('MZ core 0.3.0 from the update host');
-const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Waits, at most 10 s, until `check` holds. */
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 500 && !check(); i++) await sleep(20);
-};
 
 describe('updates and notices in the dev shell', () => {
-  const keys: TestKeys = makeKeys();
-  let server: UpdateServer;
+  const host = updateHost();
+  const { launch } = host;
   let run: LauncherProcess | null = null;
-  beforeAll(async () => { server = await UpdateServer.start(); });
-  afterAll(async () => { await server.stop(); });
-  afterEach(async () => { await run?.stop(); run = null; server.clear(); });
-
-  function launch(o: { folders?: LauncherFolders; env?: Record<string, string> } = {}): LauncherProcess {
-    const folders = o.folders ?? makeFolders();
-    const app = existsSync(join(folders.root, 'app')) ? join(folders.root, 'app') : copyApp(folders.root);
-    writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
-    writeFileSync(join(app, 'update-public.pem'), keys.publicPem);
-    return startLauncherProcess({ folders, appDir: app, env: { ORVEL_UPDATE_BASE: server.base, ORVEL_DEVSHELL_ATTEMPT_MS: '50', ...o.env } });
-  }
-
-  const offerCore = () => {
-    server.set('/updates/latest.json', { body: envelope(keys, {
-      app: 'orvel', version: '0.3.0', file: 'Orvel-0.3.0.dll', sha256: sha(NEW_CORE), size: NEW_CORE.length,
-      notes: 'Neue Capes\nSchneller Start', notes_en: 'New capes', date: '2026-12-01',
-    }) });
-    server.set('/updates/Orvel-0.3.0.dll', { body: NEW_CORE });
-  };
 
   it('a crash record shows once, never again after a restart; open log and folder reach the opener', async () => {
     const folders = makeFolders();

@@ -1,6 +1,9 @@
 // What the online-capes files share: the player's own id, a signed catalogue's capes, other players, the core's online folder.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { CosmeticsServer } from '../support/cosmetics-server';
 import type { LauncherFolders } from '../support/launcher';
 
 export const OWN_XUID = '2535411111111111';
@@ -31,4 +34,33 @@ export const readJson = (path: string): unknown => { try { return JSON.parse(rea
 export function writeMe(f: LauncherFolders, xuid: string): void {
   mkdirSync(onlineDir(f), { recursive: true });
   writeFileSync(join(onlineDir(f), 'me.json'), JSON.stringify({ v: 1, xuid }));
+}
+
+export const status = (page: Page) => page.textContent('#onlineStatus');
+
+/** Cape changes the stand-in received: method, path and body. */
+export function changes(server: CosmeticsServer): Array<[string, string, unknown]> {
+  return server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ? JSON.parse(r.body) : null]);
+}
+
+/** Picks a catalogue cape in the folder and wears it. */
+export async function wearCatalogueCape(page: Page, id: string): Promise<void> {
+  if (!(await page.isVisible('#capeFolderHead'))) await page.click('#capeGallery .cape-tile.folder');
+  await page.click(`#capeGallery .cape-tile[data-key="o:${id}"]`);
+  await page.click('#capeActions button:first-child');
+  await page.waitForFunction((key) => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn() === key, `o:${id}`);
+  await page.click('#capeFolderBack');
+}
+
+/** Ticks "visible online" and accepts the one-time consent. */
+export async function switchVisibleWithConsent(page: Page): Promise<void> {
+  await page.locator('#onlineVisible').scrollIntoViewIfNeeded();
+  // A click, not a check: the switch shows off again while the consent is asked.
+  await page.click('#onlineVisible');
+  await page.waitForSelector('.confirm-backdrop.show');
+  expect(await page.isChecked('#onlineVisible')).toBe(false);
+  expect(await page.textContent('.confirm-backdrop .confirm-title')).toBe('Cape online sichtbar machen?');
+  await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
+  await page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+  await page.waitForFunction(() => (document.getElementById('onlineVisible') as HTMLInputElement).checked);
 }

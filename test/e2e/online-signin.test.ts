@@ -14,7 +14,7 @@ import { BrowserStandIn, IdentityServer, TOKEN_PATH } from '../support/identity-
 import { LAUNCHER_TEST_MS, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
 import { envelope, makeKeys, writePublicKey } from '../support/signing';
 import { TASKLIST_RUNNING } from '../support/standins';
-import { OWN_XUID, SOON, CATALOG, OTHERS, onlineDir, readJson, writeMe } from './online-fixtures';
+import { OWN_XUID, SOON, CATALOG, OTHERS, onlineDir, readJson, writeMe, status, changes, wearCatalogueCape, switchVisibleWithConsent } from './online-fixtures';
 
 describe('sign-in and what leaves the machine', { timeout: 3 * LAUNCHER_TEST_MS }, () => {
   const keys = makeKeys();
@@ -216,35 +216,6 @@ function filesHolding(roots: string[], texts: string[]): string[] {
   };
   for (const r of roots) walk(r);
   return found;
-}
-
-const status = (page: Page) => page.textContent('#onlineStatus');
-
-/** Cape changes the stand-in received: method, path and body. */
-function changes(server: CosmeticsServer): Array<[string, string, unknown]> {
-  return server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ? JSON.parse(r.body) : null]);
-}
-
-/** Picks a catalogue cape in the folder and wears it. */
-async function wearCatalogueCape(page: Page, id: string): Promise<void> {
-  if (!(await page.isVisible('#capeFolderHead'))) await page.click('#capeGallery .cape-tile.folder');
-  await page.click(`#capeGallery .cape-tile[data-key="o:${id}"]`);
-  await page.click('#capeActions button:first-child');
-  await page.waitForFunction((key) => (window as unknown as { OrvelFit: { cape: { worn(): string } } }).OrvelFit.cape.worn() === key, `o:${id}`);
-  await page.click('#capeFolderBack');
-}
-
-/** Ticks "visible online" and accepts the one-time consent. */
-async function switchVisibleWithConsent(page: Page): Promise<void> {
-  await page.locator('#onlineVisible').scrollIntoViewIfNeeded();
-  // A click, not a check: the switch shows off again while the consent is asked.
-  await page.click('#onlineVisible');
-  await page.waitForSelector('.confirm-backdrop.show');
-  expect(await page.isChecked('#onlineVisible')).toBe(false);
-  expect(await page.textContent('.confirm-backdrop .confirm-title')).toBe('Cape online sichtbar machen?');
-  await page.click('.confirm-backdrop:not(.closing) [data-act="ok"]');
-  await page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
-  await page.waitForFunction(() => (document.getElementById('onlineVisible') as HTMLInputElement).checked);
 }
 
 /** Customises a ready cape's first colour and keeps it as an own cape, which is then worn; gives what it holds. */

@@ -2,46 +2,18 @@
 // installed on request and loaded by the next Play; a launcher update starts the
 // stand-in setup and the launcher ends 1.5 s later. A test with two starts gets
 // room for a busy machine, where one start may take most of a minute.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { copyApp, makeFolders, startLauncherProcess, type LauncherFolders, type LauncherProcess } from '../support/launcher';
-import { envelope, makeKeys, type TestKeys } from '../support/signing';
+import { describe, expect, it } from 'vitest';
+import { NEW_CORE, sha, sleep, until, updateHost } from './updates-fixtures';
+import { makeFolders, type LauncherProcess } from '../support/launcher';
+import { envelope, makeKeys } from '../support/signing';
 import { putStandIn, StandIn, standInProgram, TASKLIST_RUNNING } from '../support/standins';
-import { UpdateServer } from '../support/update-server';
-
-const NEW_CORE = Buffer.from('MZ core 0.3.0 from the update host');
-const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Waits, at most 10 s, until `check` holds. */
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 500 && !check(); i++) await sleep(20);
-};
 
 describe('updates and notices in the dev shell', () => {
-  const keys: TestKeys = makeKeys();
-  let server: UpdateServer;
+  const host = updateHost();
+  const { keys, launch, offerCore } = host;
   let run: LauncherProcess | null = null;
-  beforeAll(async () => { server = await UpdateServer.start(); });
-  afterAll(async () => { await server.stop(); });
-  afterEach(async () => { await run?.stop(); run = null; server.clear(); });
-
-  function launch(o: { folders?: LauncherFolders; env?: Record<string, string> } = {}): LauncherProcess {
-    const folders = o.folders ?? makeFolders();
-    const app = existsSync(join(folders.root, 'app')) ? join(folders.root, 'app') : copyApp(folders.root);
-    writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
-    writeFileSync(join(app, 'update-public.pem'), keys.publicPem);
-    return startLauncherProcess({ folders, appDir: app, env: { ORVEL_UPDATE_BASE: server.base, ORVEL_DEVSHELL_ATTEMPT_MS: '50', ...o.env } });
-  }
-
-  const offerCore = () => {
-    server.set('/updates/latest.json', { body: envelope(keys, {
-      app: 'orvel', version: '0.3.0', file: 'Orvel-0.3.0.dll', sha256: sha(NEW_CORE), size: NEW_CORE.length,
-      notes: 'Neue Capes\nSchneller Start', notes_en: 'New capes', date: '2026-12-01',
-    }) });
-    server.set('/updates/Orvel-0.3.0.dll', { body: NEW_CORE });
-  };
 
   it('shows the core update window; update installs it and the next Play loads the new core', async () => {
     offerCore();
@@ -83,11 +55,11 @@ describe('updates and notices in the dev shell', () => {
     await page.click('.update-window [data-act="later"]');
     await page.waitForSelector('.update-window', { state: 'detached' });
     await sleep(500);
-    expect(server.requests).toEqual(['/updates/latest.json']);
+    expect(host.server.requests).toEqual(['/updates/latest.json']);
     expect(existsSync(join(run.folders.dataRoot, 'updates'))).toBe(false);
     await run.stop();
 
-    server.set('/updates/latest.json', { body: envelope(makeKeys(), { app: 'orvel', version: '0.3.0' }) });
+    host.server.set('/updates/latest.json', { body: envelope(makeKeys(), { app: 'orvel', version: '0.3.0' }) });
     run = launch();
     const again = await run.page();
     await again.waitForFunction(() => document.getElementById('status')?.textContent === 'Update abgelehnt: Signatur stimmt nicht');
@@ -100,11 +72,11 @@ describe('updates and notices in the dev shell', () => {
     const setup = new StandIn(folders.dataRoot, 'Orvel-Setup-0.4.0.exe');
     const setupBytes = Buffer.from(standInProgram(setup.dir, setup.name));
     const shadow = putStandIn(folders.bin, 'Orvel-Setup-0.4.0.exe');
-    server.set('/updates/launcher-latest.json', { body: envelope(keys, {
+    host.server.set('/updates/launcher-latest.json', { body: envelope(keys, {
       app: 'orvel-launcher', version: '0.4.0', file: 'Orvel-Setup-0.4.0.exe', test: true,
-      url: `${server.origin}/dl/Orvel-Setup-0.4.0.exe`, size: setupBytes.length, sha256: sha(setupBytes), notes: 'Neuer Launcher',
+      url: `${host.server.origin}/dl/Orvel-Setup-0.4.0.exe`, size: setupBytes.length, sha256: sha(setupBytes), notes: 'Neuer Launcher',
     }) });
-    server.set('/dl/Orvel-Setup-0.4.0.exe', { body: setupBytes });
+    host.server.set('/dl/Orvel-Setup-0.4.0.exe', { body: setupBytes });
     run = launch({ folders, env: { ORVEL_DEVSHELL_PACKAGED: '1' } });
     const page = await run.page();
     await page.waitForSelector('.update-window');

@@ -12,3 +12,11 @@ export async function dropFiles(a: OpenedPage, names: string[], selector = '#p-h
     document.querySelector(sel as string)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
   }, [names, selector] as const);
 }
+
+export const packNames = (count: number) => Array.from({ length: count }, (_, i) => `pack ${i + 1}.mcpack`);
+
+/** What the back end tells the page about the game, the core and the shell. */
+export const INFO = {
+  mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
+  shellVersion: '38.1.0', engineVersion: '140.0', scriptVersion: '22.0',
+};

@@ -5,13 +5,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ORIGIN, pageSession, type OpenedPage, type OpenOptions } from '../support/page';
-import { setLang, dropFiles } from './frame-fixtures';
+import { setLang, dropFiles, packNames } from './frame-fixtures';
 
 const session = pageSession();
 
 const open = (opts: OpenOptions = {}) => session.open(opts);
-
-const packNames = (count: number) => Array.from({ length: count }, (_, i) => `pack ${i + 1}.mcpack`);
 
 describe('page frame', () => {
   it('has every id other parts look for, in their places', async () => {

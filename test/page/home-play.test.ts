@@ -1,16 +1,11 @@
 // The home page in real Chromium: the wait for the game after Play and its outcome.
 import { describe, expect, it } from 'vitest';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
-import { setLang, dropFiles } from './frame-fixtures';
+import { setLang, dropFiles, INFO } from './frame-fixtures';
 
 const session = pageSession();
 
 const open = (opts: OpenOptions = {}) => session.open(opts);
-
-const INFO = {
-  mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
-  shellVersion: '38.1.0', engineVersion: '140.0', scriptVersion: '22.0',
-};
 
 describe('Play outcome and the wait for the game', () => {
   const home = (a: OpenedPage) => a.page.evaluate(() => {

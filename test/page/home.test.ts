@@ -2,18 +2,11 @@
 // and the footer.
 import { describe, expect, it } from 'vitest';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
-import { setLang, dropFiles } from './frame-fixtures';
+import { setLang, dropFiles, packNames, INFO } from './frame-fixtures';
 
 const session = pageSession();
 
 const open = (opts: OpenOptions = {}) => session.open(opts);
-
-const packNames = (count: number) => Array.from({ length: count }, (_, i) => `pack ${i + 1}.mcpack`);
-
-const INFO = {
-  mcVersion: '1.26.65', supported: true, dllBuilt: true, version: '0.4.2', launcherVersion: '0.2.0',
-  shellVersion: '38.1.0', engineVersion: '140.0', scriptVersion: '22.0',
-};
 
 describe('home page layout', () => {
   /** Where things are, relative to the visible part of the home column and the window. */
