@@ -4,8 +4,9 @@
 //   "2 2 2 2 0"              exit codes in call order; the last one repeats
 //   "hang"                   a step that never ends (until killed)
 //   [{"code": 0, "out": "…"}] JSON steps with output; {"hang": true} never ends
-// Without a script a stand-in prints nothing and exits with 0.
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Without a script a stand-in prints nothing and exits with 0. The stand-ins are
+// bash scripts (standin.sh), so a call costs about what the real program's start does.
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface Step {
@@ -21,18 +22,11 @@ export interface Call {
   at: number;
 }
 
-const PROGRAM = String.raw`
+// The answer as the stand-ins always gave it, for a script only Node can read (one
+// edited by hand since `script` wrote its shell form). Arguments: the base path, the call number.
+const ANSWER = String.raw`
 const fs = require('node:fs');
-const path = require('node:path');
-const { name, dir } = CONFIG;
-const base = path.join(dir, name);
-fs.appendFileSync(base + '.log', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd(), at: Date.now() }) + '\n');
-// Each call claims the next number; two calls at once never answer the same step.
-fs.mkdirSync(base + '.calls', { recursive: true });
-let n = 0;
-for (;; n++) {
-  try { fs.mkdirSync(path.join(base + '.calls', String(n))); break; } catch (e) { if (e.code !== 'EEXIST') throw e; }
-}
+const [base, n] = [process.argv[1], Number(process.argv[2])];
 let steps = [{ code: 0 }];
 try {
   const text = fs.readFileSync(base + '.script', 'utf8').trim();
@@ -44,6 +38,37 @@ if (step.hang) setInterval(() => {}, 1 << 30);
 else process.stdout.write(step.out || '', () => process.exit(step.code || 0));
 `;
 
+/** A word for bash: single-quoted, any text but NUL. */
+const sh = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
+
+const PROGRAM = readFileSync(new URL('./standin.sh', import.meta.url), 'utf8');
+
+/** The steps a script text stands for, as the stand-in reads it; an unreadable JSON script throws. */
+export function stepsOf(text: string): Step[] {
+  const t = text.trim();
+  if (t.startsWith('[')) return JSON.parse(t) as Step[];
+  return t ? t.split(/\s+/).map((w) => (w === 'hang' ? { hang: true } : { code: Number(w) })) : [];
+}
+
+/** The shell form of a script: its steps as bash arrays, with the text it was made from. */
+function shellScript(text: string, steps: Step[]): string {
+  // As a process ends: the low byte of a whole number, 0 for anything else.
+  const code = (c: unknown) => (Math.trunc(Number(c)) || 0) & 255;
+  return [
+    `src=${sh(text)}`,
+    `codes=(${steps.map((s) => code(s?.code)).join(' ')})`,
+    `hangs=(${steps.map((s) => (s?.hang ? 1 : 0)).join(' ')})`,
+    `outs=(${steps.map((s) => sh(typeof s?.out === 'string' ? s.out : '')).join(' ')})`,
+    '',
+  ].join('\n');
+}
+
+function writeAtomic(path: string, text: string): void {
+  const tmp = `${path}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, path);
+}
+
 export class StandIn {
   constructor(readonly dir: string, readonly name: string) {}
 
@@ -53,7 +78,16 @@ export class StandIn {
 
   /** What the next calls answer (see the header). */
   script(answers: string | Step[]): void {
-    writeFileSync(join(this.dir, `${this.name}.script`), typeof answers === 'string' ? answers : JSON.stringify(answers));
+    const text = typeof answers === 'string' ? answers : JSON.stringify(answers);
+    const path = join(this.dir, `${this.name}.script`);
+    writeAtomic(path, text);
+    let steps: Step[] | null = null;
+    try { steps = stepsOf(text); } catch { /* not JSON after all: the stand-in fails on it as Node does */ }
+    // Bash holds no NUL: such a script is Node's too.
+    if (text.includes('\0')) steps = null;
+    // Written after the script: a call in between finds them differing and asks Node.
+    if (steps) writeAtomic(`${path}.sh`, shellScript(text, steps));
+    else rmSync(`${path}.sh`, { force: true });
   }
 
   calls(): Call[] {
@@ -70,7 +104,7 @@ export class StandIn {
 
 /** The program text of a stand-in named `name` that keeps its log and script in `dir`, wherever the file itself lies. */
 export function standInProgram(dir: string, name: string): string {
-  return `#!${process.execPath}\nconst CONFIG = ${JSON.stringify({ name, dir })};\n${PROGRAM}`;
+  return `#!/bin/bash\nname=${sh(name)}; dir=${sh(dir)}; node=${sh(process.execPath)}; answer=${sh(ANSWER)}\n${PROGRAM}`;
 }
 
 /** Writes an executable stand-in named `name` into `dir`. */
