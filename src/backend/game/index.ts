@@ -7,6 +7,7 @@ import { GAME_HOOKS, type GameHooks } from './hooks';
 import { runInjector } from './injector';
 import { ATTEMPT_PAUSE_MS, MAX_ATTEMPTS, MINIMISE_DELAY_MS, play, PlayRun } from './play';
 import { isMinecraftRunning, isSupportedVersion, minecraftVersion, QUERY_TIMEOUT_MS } from './queries';
+import { RunningTest } from './running';
 import { GameWatcher, WATCH_INTERVAL_MS } from './watch';
 
 export { TASKLIST_ARGS, VERSION_QUERY_ARGS, gameVersionOf, isSupportedVersion } from './queries';
@@ -31,20 +32,27 @@ export class Game {
   private readonly watcher: GameWatcher;
   /** The Plays waiting for the game; nothing stops two from running side by side. */
   private readonly runs = new Set<PlayRun>();
+  private readonly running: RunningTest;
+  /** The current watch's running test. */
+  private watchRunning: () => Promise<boolean>;
 
   constructor(private readonly ctx: BackendContext, private readonly opts: GameOptions = {}) {
     this.runtimeDir = decideRuntimeDir(ctx);
     this.hooks = { ...GAME_HOOKS, ...opts.hooks };
+    this.running = new RunningTest(() => isMinecraftRunning(ctx.platform, opts.queryTimeoutMs ?? QUERY_TIMEOUT_MS));
+    this.watchRunning = this.running.watch();
     this.watcher = new GameWatcher({
       ctx,
       hooks: this.hooks,
-      isRunning: () => this.isMinecraftRunning(),
+      // An answer read since its previous check (the tray's watch reads as often), never one from before the load.
+      isRunning: () => this.watchRunning(),
       intervalMs: opts.watchIntervalMs ?? WATCH_INTERVAL_MS,
     });
   }
 
+  /** Never rejects; callers at the same moment share one read of the process list. */
   isMinecraftRunning(): Promise<boolean> {
-    return isMinecraftRunning(this.ctx.platform, this.opts.queryTimeoutMs ?? QUERY_TIMEOUT_MS);
+    return this.running.ask();
   }
 
   minecraftVersion(): Promise<string | null> {
@@ -73,6 +81,7 @@ export class Game {
   }
 
   watchGame(since: number): void {
+    this.watchRunning = this.running.watch();
     this.watcher.watchGame(since);
   }
 

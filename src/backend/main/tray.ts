@@ -77,6 +77,8 @@ export class TrayController {
         if (!running && this.icon && !this.d.isQuitting()) this.d.show();
       }).finally(() => { checking = false; });
     }, this.d.watchMs ?? TRAY_WATCH_MS);
+    // The window and the browser keep the launcher running; the watch alone never does.
+    timer.unref?.();
     this.watch = timer;
   }
 
