@@ -106,4 +106,30 @@ describe('the figure draws only what changed', () => {
     // Every other refresh would be twice as many; a busy machine may add a step's jitter.
     expect(drawn).toBeLessThanOrEqual(Math.ceil((ms / 80) * 1.25) + 2);
   });
+
+  it('uploads the vertices of each drawn frame once, however many textures it draws from them', async () => {
+    const a = await counted({ locale: 'en-GB' });
+    await a.page.click('.side-nav [data-page="cosmetics"]');
+    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
+    const seen = await a.page.evaluate(async () => {
+      const w = window as any;
+      const figure = w.OrvelFit.figure;
+      const count = { uploads: 0, draws: 0 };
+      const mine = (gl: WebGLRenderingContext) => gl.canvas === figure.canvas;
+      for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype] as any[]) {
+        const sub = proto.bufferSubData, data = proto.bufferData, draw = proto.drawArrays;
+        proto.bufferSubData = function (this: WebGLRenderingContext, ...r: unknown[]) { if (mine(this)) count.uploads++; return sub.apply(this, r); };
+        // A size alone makes room and uploads nothing.
+        proto.bufferData = function (this: WebGLRenderingContext, ...r: unknown[]) { if (mine(this) && typeof r[1] !== 'number') count.uploads++; return data.apply(this, r); };
+        proto.drawArrays = function (this: WebGLRenderingContext, ...r: unknown[]) { if (mine(this)) count.draws++; return draw.apply(this, r); };
+      }
+      const before = figure.stats.frames;
+      await w.__refreshes(60);
+      return { frames: figure.stats.frames - before, ...count };
+    });
+    expect(seen.frames).toBeGreaterThan(0);
+    // The shadow, the body and the cape at least: several draws, one upload.
+    expect(seen.draws).toBeGreaterThanOrEqual(3 * seen.frames);
+    expect(seen.uploads).toBe(seen.frames);
+  });
 });

@@ -21,7 +21,7 @@ const FS = `precision mediump float;
 uniform sampler2D uTex; uniform float uCut; varying vec2 vUv; varying vec4 vCol;
 void main() { vec4 c = texture2D(uTex, vUv) * vCol; if (c.a < uCut) discard; gl_FragColor = c; }`;
 
-const ATTRS = { alpha: true, antialias: true, premultipliedAlpha: false, depth: true } as const;
+const ATTRS = { alpha: true, antialias: true, premultipliedAlpha: true, depth: true } as const;
 
 function shader(gl: WebGLRenderingContext, kind: number, src: string): WebGLShader | null {
   const s = gl.createShader(kind);
@@ -123,8 +123,8 @@ export function shadowPixels(): Uint8Array {
   return px;
 }
 
-/** Uploads floats [0, n) of data into the one buffer and draws them as triangles. */
-export function drawVerts(g: Gpu, data: Float32Array, n: number): void {
+/** Uploads floats [0, n) of data into the one buffer, for the frame's draws. */
+export function upload(g: Gpu, data: Float32Array, n: number): void {
   const gl = g.gl;
   if (n <= 0) return;
   if (g.gl2) {
@@ -136,5 +136,4 @@ export function drawVerts(g: Gpu, data: Float32Array, n: number): void {
   } else {
     gl.bufferData(gl.ARRAY_BUFFER, data.subarray(0, n), gl.DYNAMIC_DRAW);
   }
-  gl.drawArrays(gl.TRIANGLES, 0, n / 9);
 }

@@ -9,6 +9,9 @@ import type { SkinBox } from './skin';
 import type { FigureDeps, FrameStats, MediaQuery } from './types';
 import { createView, type View } from './view';
 
+/** The frame's vertices in one array, and the particles' runs: texture, first float, floats. */
+export interface FrameVerts { data: Float32Array; n: number; runs: number[] }
+
 export interface Drag { id: number; x: number; y: number; yaw: number; pitch: number }
 
 export interface FigureState {
@@ -34,7 +37,7 @@ export interface FigureState {
   readonly matrix: Float32Array;
   /** eye point (0..2) and the point looked at (3..5) */
   readonly eye: Float64Array;
-  readonly partVerts: { data: Float32Array };
+  readonly frameVerts: FrameVerts;
   /** the GPU context is gone until the browser gives it back */
   lost: boolean;
   /** the motion time of the last drawn frame, seconds */
@@ -66,7 +69,7 @@ export function figureState(deps: FigureDeps, stage: HTMLElement, canvas: HTMLCa
     built: deps.models ? deps.models.createBuilt() : null,
     motion: { time: 0, swing: 0, speed: 0, glide: 0 },
     capeBytes: new Uint8Array(10 * 16 * 4), shieldBytes: new Uint8Array(12 * 22 * 4),
-    matrix: new Float32Array(16), eye: new Float64Array(6), partVerts: { data: new Float32Array(64 * 6 * 9) },
+    matrix: new Float32Array(16), eye: new Float64Array(6), frameVerts: { data: new Float32Array(9 * 3 * 1024), n: 0, runs: [] },
     lost: false, drawnT: 0,
     shown: [], next: [], capeSeen: new Float64Array(160), shieldSeen: new Float64Array(264), capeKnown: false, shieldKnown: false,
     started: !deps.idle, starting: false, quiet: 0,
