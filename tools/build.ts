@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { clearStamp, inputsDigest, upToDate, writeStamp, type BuildPlan } from './build-stamp';
 import { buildPageScripts, joinPageScripts, joinPageStyles } from './page-bundle';
 import { copyAppExtras } from './packaging';
+import { GLOW_FILE, glowPng } from './window-glow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Output folder; ORVEL_APP_DIR lets parallel builds stay apart. */
@@ -98,6 +99,7 @@ async function buildInto(release: boolean): Promise<void> {
   if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true, filter: (from) => !joined.has(from) });
   mkdirSync(dirname(join(APP_DIR, PAGE_STYLES)), { recursive: true });
   writeFileSync(join(APP_DIR, PAGE_STYLES), styles.css);
+  writeFileSync(join(APP_DIR, GLOW_FILE), glowPng());
 
   // The name also names the user-data folder, so no product name goes in here.
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string; description: string };
