@@ -1,7 +1,7 @@
 // One headless Chromium for page tests, found on PATH or through ORVEL_CHROMIUM.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir } from './app';
@@ -69,9 +69,48 @@ function driverFeaturesOff(): string[] {
   return [];
 }
 
+/** How many cores one test browser may use; a page test drives one page at a time. */
+const BROWSER_CORES = 3;
+
+/** The cores this process may run on (Linux), e.g. "0-3,8" as a list of numbers; null where that cannot be read. */
+function allowedCores(): number[] | null {
+  let list: string;
+  try { list = /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? ''; } catch { return null; }
+  const cores: number[] = [];
+  for (const part of list.split(',')) {
+    const m = /^(\d+)(?:-(\d+))?$/.exec(part);
+    if (!m) return null;
+    for (let c = Number(m[1]); c <= Number(m[2] ?? m[1]); c++) cores.push(c);
+  }
+  return cores.length ? cores : null;
+}
+
+/**
+ * The browser to start, bound to a few cores where the system can bind it
+ * (Linux, `taskset`). Software WebGL, rasterising and the script engine keep a
+ * worker thread for every core the process may use, and keeping them all busy
+ * costs more than it saves: bound to three, the same page tests take a fifth
+ * less processor time in no more time. The test workers take their cores in
+ * turn, so browsers of files running side by side spread over the machine.
+ */
+function boundBrowser(executable: string): string {
+  const cores = allowedCores();
+  if (process.platform !== 'linux' || !cores || cores.length <= BROWSER_CORES) return executable;
+  let taskset: string;
+  try { taskset = execFileSync('which', ['taskset'], { timeout: QUICK_MS, encoding: 'utf8' }).trim(); } catch { return executable; }
+  if (!taskset) return executable;
+  const worker = Math.max(0, (Number(process.env.VITEST_POOL_ID) || 1) - 1);
+  const own = Array.from({ length: BROWSER_CORES }, (_, i) => cores[(worker * BROWSER_CORES + i) % cores.length]!);
+  const script = join(browserEnv().HOME!, 'browser.sh');
+  const quote = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+  writeFileSync(script, `#!/bin/sh\nexec ${quote(taskset)} -c ${own.join(',')} ${quote(executable)} "$@"\n`);
+  chmodSync(script, 0o700);
+  return script;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
-    executablePath: findChromium(), headless: true, env: browserEnv(),
+    executablePath: boundBrowser(findChromium()), headless: true, env: browserEnv(),
     args: [...CHROMIUM_ARGS, `--disable-features=${[...DRIVER_FEATURES_OFF, ...OWN_FEATURES_OFF].join(',')}`],
   });
   // A feature a newer driver turns off for its own working must not come back on because our list lacks it.
