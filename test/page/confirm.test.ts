@@ -25,9 +25,25 @@ async function ask(a: OpenedPage, req: unknown): Promise<void> {
 const results = (a: OpenedPage) => a.page.evaluate(() => (window as unknown as Win).results);
 const openCount = (a: OpenedPage) => a.page.$$eval('.confirm-backdrop', (b) => b.length);
 
-const start = (): Promise<OpenedPage> => session.open({ locale: 'de-DE' });
-
 describe('orvelConfirm', () => {
+  // One page for the block: each test starts as on a fresh one, with no dialog, no answers, the page's language and the focus nowhere.
+  const shared = session.shared({ locale: 'de-DE' }, {
+    restore: async (a) => {
+      await a.page.evaluate(() => {
+        const open = [...document.querySelectorAll<HTMLElement>('.confirm-backdrop:not(.closing) [data-act="cancel"]')];
+        for (const cancel of open.reverse()) cancel.click();
+      });
+      await a.page.waitForFunction(() => !document.querySelector('.confirm-backdrop'));
+      await a.page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.orvelI18n.setLang('de');
+        w.results = [];
+        (document.activeElement as HTMLElement | null)?.blur();
+      });
+    },
+  });
+  const start = async (): Promise<OpenedPage> => shared();
+
   it('shows the question, the explanation and the two buttons with the cancel button focused', async () => {
     const a = await start();
     await ask(a, DELETE);

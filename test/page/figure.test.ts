@@ -210,14 +210,12 @@ describe('figure renderer', () => {
   });
 
   it('leaves the page without a figure when there is no GPU surface, and the wardrobe still works', async () => {
-    const a = await session.open();
-    await a.addInitScript(() => {
+    const a = await session.open({ init: [() => {
       const get = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
         return /webgl/.test(kind) ? null : (get as any).call(this, kind, ...rest);
       } as typeof get;
-    });
-    await a.page.reload();
+    }] });
     await a.page.click('.side-nav [data-page="cosmetics"]');
     await a.page.click('#wdCats [data-cat="wings"]');
     await a.page.click('#wdWings [data-key="ocean"]');

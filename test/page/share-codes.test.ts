@@ -141,12 +141,9 @@ describe('share codes and the gallery', () => {
   });
 
   it('where the page may not write the clipboard, leaves the code selected to copy by keyboard', async () => {
-    const a = await designer('cape', { locale: 'en-US' });
-    await a.addInitScript(() => {
+    const a = await designer('cape', { locale: 'en-US', init: [() => {
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } });
-    });
-    await a.page.reload();
-    await a.page.click('.side-nav [data-page="cosmetics"]');
+    }] });
     await a.page.locator('#capeActions button', { hasText: 'Copy share code' }).click();
     await a.page.waitForFunction(() => document.getElementById('capeShareStatus')!.textContent !== '');
     expect(await a.page.textContent('#capeShareStatus')).toBe('Share code selected – copy it with Ctrl+C');

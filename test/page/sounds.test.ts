@@ -127,8 +127,7 @@ describe('the page\'s own sounds', () => {
 
   /** The page with its audio recording which sound each play was, by its tones' frequencies. */
   async function recordingPage(storage: Record<string, string> = {}): Promise<OpenedPage> {
-    const a = await session.open({ storage });
-    await a.addInitScript(() => {
+    return session.open({ storage, init: [() => {
       const w = window as unknown as { __freqs: number[][] };
       w.__freqs = [];
       let group: number[] | null = null;
@@ -148,9 +147,7 @@ describe('the page\'s own sounds', () => {
         };
         return osc;
       };
-    });
-    await a.page.reload();
-    return a;
+    }] });
   }
   const sig = (name: SoundName) => SOUNDS[name].map((t) => t.f).join(',');
   const byFreqs = new Map((Object.keys(SOUNDS) as SoundName[]).map((n) => [sig(n), n]));
@@ -185,16 +182,14 @@ describe('the page\'s own sounds', () => {
   });
 
   it('lets the audio device go once the sounds are over, and takes it again for the next one', async () => {
-    const a = await session.open();
-    await a.context.addInitScript(() => {
+    const a = await session.open({ init: [() => {
       const w = window as unknown as { __audio: string[]; __ctx?: AudioContext };
       w.__audio = [];
       for (const m of ['suspend', 'resume'] as const) {
         const own = AudioContext.prototype[m];
         AudioContext.prototype[m] = function (this: AudioContext) { w.__ctx = this; w.__audio.push(m); return own.call(this); };
       }
-    });
-    await a.page.reload();
+    }] });
     type Audio = { __audio: string[]; __ctx?: AudioContext };
     const state = () => a.page.evaluate(() => {
       const w = window as unknown as Audio;
@@ -210,16 +205,14 @@ describe('the page\'s own sounds', () => {
   });
 
   it('closes the audio device when the sounds are turned off, once the switch\'s own sound has ended, and opens a new one when they are on again', async () => {
-    const a = await session.open();
-    await a.context.addInitScript(() => {
+    const a = await session.open({ init: [() => {
       const w = window as unknown as { __made: AudioContext[]; AudioContext: typeof AudioContext };
       w.__made = [];
       const Native = AudioContext;
       w.AudioContext = class extends Native {
         constructor(options?: AudioContextOptions) { super(options); w.__made.push(this); }
       };
-    });
-    await a.page.reload();
+    }] });
     type Made = { __made: AudioContext[] };
     const states = () => a.page.evaluate(() => (window as unknown as Made).__made.map((c) => c.state));
     await a.page.click('[data-page="settings"]');

@@ -5,7 +5,7 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ORIGIN, serveAppFile, type Served } from '../../src/backend/platform/devshell/serve';
 import { appDir } from './app';
 import { launchBrowser } from './browser';
@@ -31,6 +31,8 @@ export interface OpenOptions {
   intro?: boolean;
   /** The page's timers run on a hand-driven clock (`page.clock`) that stands still from the first script on. */
   clock?: boolean;
+  /** Scripts that run after the stand-in bridge and before the page's own, in the first load and every later one of the test. */
+  init?: Array<() => void>;
 }
 
 /** Marks the introduction seen in the seeded settings unless they say otherwise (or are not JSON on purpose). */
@@ -130,6 +132,7 @@ class Tab {
       bridge: opts.bridge ?? true,
     };
     this.scripts.push(await context.addInitScript({ content: `${await stubScript()}\n__orvelPageStub.install(${JSON.stringify(cfg)});` }));
+    for (const script of opts.init ?? []) this.scripts.push(await context.addInitScript(script));
     if (opts.clock) {
       await page.clock.install({ time: 0 });
       // Still from the start: only the test moves it on.
@@ -198,6 +201,24 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
 export interface PageSession {
   /** Opens the app in the file's browser; the page is put away after the test, which fails on any page error. */
   open(opts?: OpenOptions): Promise<OpenedPage>;
+  /**
+   * One page for the tests of the describe block it is called in: loaded once
+   * before them with `opts`, then brought to where they start by `prepare`. Each
+   * test sees only the bridge calls made during it and fails on a page error
+   * thrown until it and its `restore` are done; after `restore` the pointer goes
+   * back to the corner. What a test changes and `restore` does not put back
+   * stays for the next: use it where the tests start from what `restore` leaves,
+   * or do not care. After a failed test the next gets the page loaded and
+   * prepared afresh.
+   */
+  shared(opts?: OpenOptions, hooks?: SharedHooks): () => OpenedPage;
+}
+
+export interface SharedHooks {
+  /** Brings the freshly loaded page to where the block's tests start. */
+  prepare?: (a: OpenedPage) => Promise<void>;
+  /** Puts back what a test that passed changed and the next must not find. */
+  restore?: (a: OpenedPage) => Promise<void>;
 }
 
 // One browser per test file, started with the first page and ended with the file.
@@ -234,9 +255,7 @@ export function pageSession(): PageSession {
   return {
     async open(opts = {}) {
       browser ??= launchBrowser();
-      const locale = opts.locale ?? 'de-DE';
-      const at = idle.findIndex((t) => t.locale === locale);
-      const tab = at >= 0 ? idle.splice(at, 1)[0]! : await Tab.open(await browser, locale);
+      const tab = await takeTab(opts.locale ?? 'de-DE');
       const used: { tab: Tab; errors: string[] | null } = { tab, errors: null };
       inUse.push(used);
       const opened = await tab.load(opts);
@@ -250,7 +269,67 @@ export function pageSession(): PageSession {
         },
       };
     },
+    shared(opts = {}, { prepare, restore }: SharedHooks = {}) {
+      let tab: Tab | null = null;
+      let opened: OpenedPage | null = null;
+      const start = async () => {
+        tab ??= await takeTab(opts.locale ?? 'de-DE');
+        const loaded = await tab.load(opts);
+        const t = tab;
+        opened = {
+          ...loaded,
+          // Those of the test under way.
+          get errors() { return t.errors; },
+          close: async () => { throw new Error('a shared page stays open for its block'); },
+        };
+        await prepare?.(opened);
+      };
+      beforeAll(start);
+      beforeEach(async () => {
+        if (!opened) await start();
+        await opened!.page.evaluate(() => { (window as unknown as { __stub?: { calls: unknown[] } }).__stub?.calls.splice(0); });
+      });
+      afterEach(async (ctx) => {
+        if (!tab || !opened) return;
+        let failed = ctx.task.result?.state === 'fail' || tab.errors.length > 0;
+        if (!failed && restore) {
+          try { await restore(opened); } catch (e) { failed = true; tab.errors.push(e as Error); }
+        }
+        const errors = tab.takeErrors();
+        if (failed) {
+          // Whatever the failed test left behind is not the next one's start.
+          opened = null;
+          await tab.reset().catch(() => undefined);
+        } else {
+          await tab.page.mouse.move(0, 0);
+        }
+        expect(errors).toEqual([]);
+      });
+      afterAll(async () => {
+        const t = tab;
+        tab = opened = null;
+        if (!t) return;
+        try {
+          if (!t.reusable) throw new Error('not reusable');
+          await t.reset();
+          idle.push(t);
+        } catch {
+          await t.context.close().catch(() => undefined);
+        }
+      });
+      return () => {
+        if (!opened) throw new Error('the shared page is used only inside the tests of its block');
+        return opened;
+      };
+    },
   };
+}
+
+/** A kept tab of the locale, or a new one. */
+async function takeTab(locale: string): Promise<Tab> {
+  browser ??= launchBrowser();
+  const at = idle.findIndex((t) => t.locale === locale);
+  return at >= 0 ? idle.splice(at, 1)[0]! : Tab.open(await browser, locale);
 }
 
 /**
