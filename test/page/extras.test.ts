@@ -15,11 +15,25 @@ const stored = (a: OpenedPage) => a.page.evaluate(() => JSON.parse(localStorage.
 const gone = (a: OpenedPage, cls: string) => a.page.waitForFunction((c) => !document.querySelector(`.${c}`), cls);
 
 describe('about dialog', () => {
-  async function openAbout(opts: OpenOptions = {}): Promise<OpenedPage> {
-    const a = await session.open({ replies: { info: INFO }, ...opts });
+  const show = async (a: OpenedPage) => {
     await a.page.click('[data-page="settings"]');
     await a.page.click('#showAbout');
     await a.page.waitForSelector('.about-backdrop.show');
+  };
+  // The tests with the usual reply share a page: each finds the dialog just opened, in the page's language.
+  const shared = session.shared({ replies: { info: INFO } }, {
+    prepare: show,
+    restore: async (a) => {
+      await a.page.evaluate(() => window.orvelI18n.setLang('de'));
+      if (await a.page.$('.about-backdrop:not(.closing)')) await a.page.click('.about-backdrop:not(.closing) .about-x');
+      await gone(a, 'about-backdrop');
+      await show(a);
+    },
+  });
+  async function openAbout(opts: OpenOptions = {}): Promise<OpenedPage> {
+    if (!Object.keys(opts).length) return shared();
+    const a = await session.open({ replies: { info: INFO }, ...opts });
+    await show(a);
     return a;
   }
   const versions = (a: OpenedPage) => a.page.$$eval('.about-versions dd', (ds) => ds.map((d) => d.textContent));
