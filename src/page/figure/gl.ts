@@ -21,7 +21,7 @@ const FS = `precision mediump float;
 uniform sampler2D uTex; uniform float uCut; varying vec2 vUv; varying vec4 vCol;
 void main() { vec4 c = texture2D(uTex, vUv) * vCol; if (c.a < uCut) discard; gl_FragColor = c; }`;
 
-const ATTRS = { alpha: true, antialias: true, premultipliedAlpha: true, depth: true } as const;
+const ATTRS = { alpha: true, antialias: true, premultipliedAlpha: false, depth: true } as const;
 
 function shader(gl: WebGLRenderingContext, kind: number, src: string): WebGLShader | null {
   const s = gl.createShader(kind);
