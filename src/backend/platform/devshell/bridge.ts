@@ -68,7 +68,7 @@ export async function installBridge(
     origin: ORIGIN,
     closeGuard,
   };
-  const bundle = await readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
+  const bundle = readFile(join(appDir, PAGE_INIT_FILE), 'utf8');
   const contexts = new Map<number, ExecutionContext>();
   const texts = new ReplyJson();
   // The main frame and the address it shows, kept from the browser's own notices,
@@ -188,13 +188,18 @@ export async function installBridge(
     void handled.finally(() => { handlers.inFlight.delete(handled); });
   });
 
-  await cdp.send('Page.enable');
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: cfg.binding });
-  seenFrame((await cdp.send('Page.getFrameTree')).frameTree.frame);
-  await page.addInitScript({
-    content: `(function () {\n${bundle}\n;__orvelPageInit.install(${JSON.stringify(cfg)});\n})();`,
-  });
+  // The browser takes a session's commands in the order they were sent: asked
+  // together, they are answered in about one round trip, in that order.
+  const [, , , tree] = await Promise.all([
+    cdp.send('Page.enable'),
+    cdp.send('Runtime.enable'),
+    cdp.send('Runtime.addBinding', { name: cfg.binding }),
+    cdp.send('Page.getFrameTree'),
+    bundle.then((code) => page.addInitScript({
+      content: `(function () {\n${code}\n;__orvelPageInit.install(${JSON.stringify(cfg)});\n})();`,
+    })),
+  ]);
+  seenFrame(tree.frameTree.frame);
 
   return {
     async sendEvent(event, payload) {

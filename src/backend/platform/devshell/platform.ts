@@ -132,13 +132,43 @@ export class DevShellPlatform implements Platform {
     if (!browser) throw new Error('the browser cannot be reached');
     browser.on('disconnected', () => { this.browserConnected = false; this.browserLost(); });
     // The window the browser opened with its first document.
-    this.mainPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: 30000 });
+    const mainPage = context.pages()[0] ?? await context.waitForEvent('page', { timeout: 30000 });
+    this.mainPage = mainPage;
     // Pages the launcher did not open itself (popups, new windows) are closed at once.
     context.on('page', (page) => {
       if (this.ownPages > 0 || page === this.mainPage) return;
       void page.close().catch(() => undefined);
     });
-    await context.route('**/*', (route) => {
+    // The set-up steps below do not depend on each other: asked together, the
+    // browser answers them in about one round trip instead of one after another.
+    const [, cdp, browserCdp] = await Promise.all([this.routeRequests(context), context.newCDPSession(mainPage), browser.newBrowserCDPSession()]);
+    this.cdp = cdp;
+    let mainTarget = '';
+    // Only the browser's own word that the window's page is gone counts as the user closing it.
+    browserCdp.on('Target.targetDestroyed', ({ targetId }) => { if (targetId === mainTarget) this.mainTargetGone = true; });
+    const [{ targetInfo }, version] = await Promise.all([
+      cdp.send('Target.getTargetInfo'),
+      browserCdp.send('Browser.getVersion').catch(() => null),
+      browserCdp.send('Target.setDiscoverTargets', { discover: true }),
+      // Granting nothing refuses every permission, for every origin, as the release shell does.
+      browserCdp.send('Browser.grantPermissions', { permissions: [] }),
+    ]);
+    mainTarget = targetInfo.targetId;
+    this.engine = version?.product.split('/')[1] ?? '';
+    // Tests' control comes up beside the window rather than before it; they wait for its file.
+    if (this.control) {
+      const control = this.control;
+      void this.bindForControl(browser).then((socket) => control.start(this.p.userData, socket)).catch((err: unknown) => {
+        console.error('Orvel: the control endpoint could not start:', err);
+        this.quit(1);
+      });
+    }
+    this.watchSignals();
+  }
+
+  /** Every request of the browser: the launcher page's own files, nothing else. */
+  private routeRequests(context: BrowserContext): Promise<unknown> {
+    return context.route('**/*', (route) => {
       const req = route.request();
       const url = req.url();
       let topLevel = false;
@@ -149,18 +179,6 @@ export class DevShellPlatform implements Platform {
       if (req.method() !== 'GET' && req.method() !== 'HEAD') return route.fulfill({ status: 405, body: '' });
       return serveAppFile(this.p.appDir, url).then((r) => route.fulfill(r)).catch(() => route.abort('failed'));
     });
-    this.cdp = await context.newCDPSession(this.mainPage);
-    const mainTarget = (await this.cdp.send('Target.getTargetInfo')).targetInfo.targetId;
-    const browserCdp = await browser.newBrowserCDPSession();
-    // Only the browser's own word that the window's page is gone counts as the user closing it.
-    browserCdp.on('Target.targetDestroyed', ({ targetId }) => { if (targetId === mainTarget) this.mainTargetGone = true; });
-    await browserCdp.send('Target.setDiscoverTargets', { discover: true });
-    const version = await browserCdp.send('Browser.getVersion').catch(() => null);
-    this.engine = version?.product.split('/')[1] ?? '';
-    // Granting nothing refuses every permission, for every origin, as the release shell does.
-    await browserCdp.send('Browser.grantPermissions', { permissions: [] });
-    await this.control?.start(this.p.userData, await this.bindForControl(browser));
-    this.watchSignals();
   }
 
   /**

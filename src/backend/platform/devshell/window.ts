@@ -65,8 +65,8 @@ export class DevShellWindow implements Window {
 
   private async open(): Promise<void> {
     try {
-      this.bridge = await this.s.bridge;
-      const { windowId } = await this.s.cdp.send('Browser.getWindowForTarget');
+      const [bridge, { windowId }] = await Promise.all([this.s.bridge, this.s.cdp.send('Browser.getWindowForTarget')]);
+      this.bridge = bridge;
       this.windowId = windowId;
       this.s.allowNavigation(true);
       await this.s.page.goto(INDEX_URL, { waitUntil: 'load' });
