@@ -5,6 +5,8 @@ import { filesArgument, type OperationName } from '../../src/shared/bridge/contr
 import { firstFiles, makePageBridge } from '../../src/shared/bridge/page-bridge';
 
 export interface StubConfig {
+  /** Names the load: its first document starts from empty storage, seeded; a reload of it keeps what the page wrote. */
+  load: string;
   replies: Record<string, unknown>;
   hold: string[];
   storage: Record<string, string>;
@@ -38,11 +40,13 @@ function defaultReply(name: string, args: unknown[]): unknown {
 }
 
 export function install(cfg: StubConfig): void {
-  // Storage is seeded once per context so that a reload sees what the page wrote.
+  // Storage is emptied and seeded once per load so that a reload sees what the page wrote.
   try {
-    if (!sessionStorage.getItem('__seeded')) {
+    if (sessionStorage.getItem('__seeded') !== cfg.load) {
+      localStorage.clear();
+      sessionStorage.clear();
       for (const [k, v] of Object.entries(cfg.storage)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
+      sessionStorage.setItem('__seeded', cfg.load);
     }
   } catch { /* storage refused */ }
   if (!cfg.bridge) return;

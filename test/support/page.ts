@@ -4,7 +4,7 @@
 // the test push events and decide replies.
 import { build } from 'esbuild';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ORIGIN, serveAppFile, type Served } from '../../src/backend/platform/devshell/serve';
 import { appDir } from './app';
@@ -92,21 +92,44 @@ async function newContext(browser: Browser, locale: string): Promise<BrowserCont
   return context;
 }
 
+/** How long a put-away page may go on before its tab goes blank, if no test loads the page in it meanwhile. */
+const PARK_MS = 100;
+
+let loads = 0;
+
 /**
- * One tab of its own context, opened for one test at a time. Between tests it
- * goes back to a blank document with the origin's storage emptied, so each test
- * loads the page as a first start would; only the tab itself is kept, which
- * spares starting a renderer for every test.
+ * One tab of its own context, opened for one test at a time. Each load starts
+ * with the origin's storage emptied, so each test loads the page as a first
+ * start would; only the tab itself is kept, which spares starting a renderer for
+ * every test. Between tests the page is left to the next load, which replaces it
+ * at once; a tab no test takes goes blank soon, so its page stops drawing.
  */
 class Tab {
   private scripts: Array<{ dispose(): Promise<void> | void }> = [];
+  private cdp: CDPSession | null = null;
+  private parking: ReturnType<typeof setTimeout> | null = null;
+  private parked: Promise<unknown> | null = null;
+  /** The window size and motion setting the tab has now; a new context's are the defaults. */
+  private view = '980x620 no-preference';
   errors: Error[] = [];
+  /** False from putting the tab away until its next document. */
+  private live = true;
 
   /** False once a test changed what a navigation keeps (the page clock): such a tab is closed, not reused. */
   reusable = true;
 
+  private readonly setViewport: Page['setViewportSize'];
+  private readonly setMedia: Page['emulateMedia'];
+
   private constructor(readonly locale: string, readonly context: BrowserContext, readonly page: Page) {
-    page.on('pageerror', (e) => this.errors.push(e));
+    // What a put-away page throws before the next document replaces it counts for no test.
+    page.on('pageerror', (e) => { if (this.live) this.errors.push(e); });
+    page.on('framenavigated', (f) => { if (f === page.mainFrame()) this.live = true; });
+    // A test that sets the size or media itself leaves them unknown to the next load.
+    this.setViewport = page.setViewportSize.bind(page);
+    this.setMedia = page.emulateMedia.bind(page);
+    page.setViewportSize = (...args) => { this.view = ''; return this.setViewport(...args); };
+    page.emulateMedia = (...args) => { this.view = ''; return this.setMedia(...args); };
     // An installed clock stays for every later document of the context.
     const clock = page.clock as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
     for (const name of ['install', 'fastForward', 'pauseAt', 'resume', 'runFor', 'setFixedTime', 'setSystemTime']) {
@@ -120,12 +143,30 @@ class Tab {
     return new Tab(locale, context, await context.newPage());
   }
 
+  private session(): Promise<CDPSession> {
+    return this.cdp ? Promise.resolve(this.cdp) : this.context.newCDPSession(this.page).then((s) => (this.cdp = s));
+  }
+
   async load(opts: OpenOptions): Promise<OpenedPage> {
     const { page, context } = this;
+    if (this.parking) clearTimeout(this.parking);
+    this.parking = null;
+    await this.parked;
     this.errors = [];
-    await page.setViewportSize(opts.viewport ?? { width: 980, height: 620 });
-    await page.emulateMedia({ reducedMotion: opts.reducedMotion ?? 'no-preference' });
+    const viewport = opts.viewport ?? { width: 980, height: 620 };
+    const reducedMotion = opts.reducedMotion ?? 'no-preference';
+    const view = `${viewport.width}x${viewport.height} ${reducedMotion}`;
+    if (view !== this.view) {
+      // The page still there would redraw itself for the new size or motion only to be replaced.
+      if (!page.url().startsWith('about:')) await page.goto('about:blank');
+      await this.setViewport(viewport);
+      await this.setMedia({ reducedMotion });
+      this.view = view;
+    }
+    // Whatever else the origin stored; the stand-in empties its local and session storage itself.
+    await (await this.session()).send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' });
     const cfg: StubConfig = {
+      load: String(++loads),
       replies: opts.replies ?? {},
       hold: opts.hold ?? [],
       storage: seededStorage(opts.storage ?? {}, opts.intro ?? false),
@@ -166,31 +207,26 @@ class Tab {
     return seen;
   }
 
-  /** Leaves a blank tab: the document, its timers and sounds gone, the origin's storage empty, no init script left. */
+  /**
+   * Puts the tab away: no init script left, no drag in the air, the pointer in
+   * the corner; the page goes blank (its timers, frames and sounds with it) once
+   * no load came within a moment.
+   */
   async reset(): Promise<void> {
     const { page } = this;
     for (const s of this.scripts.splice(0)) await s.dispose();
-    // The tab's session storage of the origin goes only from a document of that origin.
-    if (!page.url().startsWith(`${ORIGIN}/`)) {
-      await page.route(BLANK, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '' }));
-      await page.goto(BLANK);
-      await page.unroute(BLANK);
-    }
-    await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
-    await page.goto('about:blank');
-    const cdp = await this.context.newCDPSession(page);
     // A drag the test left in the air would go on in the next document.
-    await cdp.send('Input.dispatchDragEvent', { type: 'dragCancel', x: 0, y: 0, data: { items: [], dragOperationsMask: 1 } }).catch(() => undefined);
-    await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' });
-    await cdp.detach();
+    await (await this.session()).send('Input.dispatchDragEvent', { type: 'dragCancel', x: 0, y: 0, data: { items: [], dragOperationsMask: 1 } }).catch(() => undefined);
     // Where a fresh tab's pointer is, hovering nothing the test moved it to.
     await page.mouse.move(0, 0);
+    this.live = false;
     this.errors = [];
+    this.parking = setTimeout(() => {
+      this.parking = null;
+      this.parked = page.goto('about:blank').catch(() => undefined);
+    }, PARK_MS);
   }
 }
-
-/** A document of the origin that is not the page: only to empty the tab's storage of the origin. */
-const BLANK = `${ORIGIN}/__test-blank`;
 
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<OpenedPage> {
   const tab = await Tab.open(browser, opts.locale ?? 'de-DE');
