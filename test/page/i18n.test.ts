@@ -150,9 +150,13 @@ describe('keyed elements set by scripts', () => {
 
 describe('home status line', () => {
   const line = (a: OpenedPage) => a.page.$eval('#status', (e) => [e.textContent, e.className]);
+  // Each test sends its own statuses first; the page's language is put back after it.
+  const shared = session.shared({ locale: 'de-DE' }, {
+    restore: (a) => a.page.evaluate(() => (window as unknown as I18nWindow).orvelI18n.setLang('de')),
+  });
 
   it('translates a known key, re-translates it after a switch, and takes its class from the state', async () => {
-    const a = await open({ locale: 'de-DE' });
+    const a = shared();
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
     expect(await line(a)).toEqual(['Orvel geladen ✓', 'status ok']);
     await a.page.evaluate(() => (window as unknown as I18nWindow).orvelI18n.setLang('en'));
@@ -162,7 +166,7 @@ describe('home status line', () => {
   });
 
   it('keeps an error argument inside the parameters through a switch', async () => {
-    const a = await open({ locale: 'de-DE' });
+    const a = shared();
     await a.emit('status', { key: 'common.error', params: { error: { $: 'update.err.http', status: 404 } }, state: 'error' });
     expect(await line(a)).toEqual(['Fehler: Server-Fehler (HTTP 404)', 'status error']);
     await a.page.evaluate(() => (window as unknown as I18nWindow).orvelI18n.setLang('en'));
@@ -174,7 +178,7 @@ describe('home status line', () => {
     ['a missing state', { key: 'status.loaded', params: null }, ['Orvel geladen ✓', 'status busy']],
     ['an odd state', { key: '<i>raw</i>', params: null, state: 'weird' }, ['<i>raw</i>', 'status busy']],
   ])('shows %s', async (_what, msg, want) => {
-    const a = await open({ locale: 'de-DE' });
+    const a = shared();
     await a.emit('status', { key: 'status.loaded', params: null, state: 'ok' });
     await a.emit('status', msg);
     expect(await line(a)).toEqual(want);

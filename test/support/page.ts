@@ -252,9 +252,9 @@ export interface PageSession {
 
 export interface SharedHooks {
   /** Brings the freshly loaded page to where the block's tests start. */
-  prepare?: (a: OpenedPage) => Promise<void>;
+  prepare?: (a: OpenedPage) => Promise<unknown>;
   /** Puts back what a test that passed changed and the next must not find. */
-  restore?: (a: OpenedPage) => Promise<void>;
+  restore?: (a: OpenedPage) => Promise<unknown>;
 }
 
 // One browser per test file, started with the first page and ended with the file.
