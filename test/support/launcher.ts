@@ -246,25 +246,39 @@ export class LauncherProcess {
 
 let emptyUpdateBase: string | null = null;
 let emptyUpdateHost: Server | null = null;
+let closedOnlineBase: string | null = null;
+let closedOnlineHost: Server | null = null;
 
-// An update host on the loopback address that has nothing to offer, for every
-// launcher a test starts without one of its own: a start never asks the maker's
-// host, whose name a test machine may resolve only after seconds, if at all.
-beforeAll(async () => {
-  if (emptyUpdateHost) return;
-  const server = emptyUpdateHost = createServer((_req, res) => { res.writeHead(404).end(); });
+const listen = async (server: Server): Promise<number> => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   server.unref();
-  emptyUpdateBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/updates/`;
+  return (server.address() as AddressInfo).port;
+};
+
+// For every launcher a test starts without hosts of its own, an update host on the
+// loopback address that has nothing to offer, and a cosmetics service there that
+// ends every connection unanswered, as an unreachable one would: a launcher never
+// asks the maker's hosts, whose names a test machine may resolve only after seconds,
+// if at all, and a lookup still waiting holds up the back end's exit by as long.
+beforeAll(async () => {
+  if (emptyUpdateHost) return;
+  emptyUpdateHost = createServer((_req, res) => { res.writeHead(404).end(); });
+  emptyUpdateBase = `http://127.0.0.1:${await listen(emptyUpdateHost)}/updates/`;
+  closedOnlineHost = createServer();
+  closedOnlineHost.on('connection', (socket) => socket.destroy());
+  closedOnlineBase = `http://127.0.0.1:${await listen(closedOnlineHost)}`;
 });
 afterAll(() => {
   emptyUpdateHost?.close();
-  emptyUpdateHost = emptyUpdateBase = null;
+  closedOnlineHost?.close();
+  emptyUpdateHost = closedOnlineHost = null;
+  emptyUpdateBase = closedOnlineBase = null;
 });
 
 export function launcherEnv(f: LauncherFolders, extra: Record<string, string | undefined> = {}, control = true): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...(emptyUpdateBase ? { ORVEL_UPDATE_BASE: emptyUpdateBase } : {}),
+    ...(closedOnlineBase ? { ORVEL_COSMETICS_URL: closedOnlineBase } : {}),
     PATH: [f.bin, process.env.PATH ?? ''].join(delimiter),
     HOME: f.home,
     LOCALAPPDATA: f.local,
@@ -319,4 +333,23 @@ export function stopAfterEach(): <T extends { stop(): Promise<unknown> }>(thing:
     for (const thing of now) await thing.stop();
   });
   return (thing) => { started.push(thing); return thing; };
+}
+
+/**
+ * One launcher for the tests of a describe block that need no fresh one: started
+ * before the block's first test, its page loaded, and stopped after its last.
+ * Tests about a first start, a crash, an exit or the lock start their own.
+ */
+export function launcherForBlock(opts: LaunchOptions = {}): { readonly run: LauncherProcess; readonly page: Page } {
+  let run: LauncherProcess | null = null;
+  let page: Page | null = null;
+  beforeAll(async () => {
+    run = startLauncherProcess(opts);
+    page = await run.page();
+  });
+  afterAll(async () => { await run?.stop(); run = page = null; });
+  return {
+    get run() { if (!run) throw new Error('the block\'s launcher runs only during its tests'); return run; },
+    get page() { if (!page) throw new Error('the block\'s launcher runs only during its tests'); return page; },
+  };
 }
