@@ -4,18 +4,16 @@ import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OrvelBridge } from '../../src/shared/bridge/contract';
 import { startXvfb } from '../support/child';
-import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, launcherForBlock, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
-let run: LauncherProcess | null = null;
-afterEach(async () => { await run?.stop(); run = null; });
-
 describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
+  // Each navigation is cancelled and leaves the page as it was: the tests share one launcher.
+  const shell = launcherForBlock();
 
   it('stays on its page: navigation away, popups and permission requests go nowhere', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { run, page } = shell;
     const before = page.url();
     await page.evaluate(() => { location.href = 'https://example.com/'; });
     await page.waitForTimeout(300);
@@ -33,8 +31,7 @@ describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
   });
 
   it('script navigations that never reach the network (blank, blob, data) are cancelled too', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { page } = shell;
     const before = page.url();
     for (const target of ['about:blank', 'blob', 'data:text/html,<p>elsewhere</p>']) {
       await page.evaluate((t) => {
@@ -47,8 +44,7 @@ describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
   });
 
   it('history traversal leaves the page no more than any other navigation', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { run, page } = shell;
     // A same-document entry of the page's own stays harmless.
     await page.evaluate(() => history.pushState({}, '', '#mine'));
     for (const step of ['back', 'back', 'go(-2)', 'forward'] as const) {
@@ -69,6 +65,9 @@ describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
 const XVFB = '/usr/bin/Xvfb';
 
 describe.skipIf(process.platform !== 'linux' || !existsSync(XVFB))('the page bridge in a window with a close button', { timeout: LAUNCHER_TEST_MS }, () => {
+  let run: LauncherProcess | null = null;
+  afterEach(async () => { await run?.stop(); run = null; });
+
   it('a script navigation or history traversal after a click is cancelled, not taken for closing the window', async () => {
     const xvfb = await startXvfb(XVFB);
     try {

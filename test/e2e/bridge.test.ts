@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EVENTS, MESSAGES, OPERATIONS, subscriberName, type OrvelBridge } from '../../src/shared/bridge/contract';
-import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, launcherForBlock, startLauncherProcess, type LauncherProcess } from '../support/launcher';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
 
@@ -8,9 +8,11 @@ let run: LauncherProcess | null = null;
 afterEach(async () => { await run?.stop(); run = null; });
 
 describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () => {
+  // For the tests that only look at the page; one that navigates it away or quits starts its own.
+  const shell = launcherForBlock();
+
   it('offers exactly the contract, round-trips a call and leaves no other door open', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { page } = shell;
     const seen = await page.evaluate(() => ({
       members: Object.keys(window.orvelBridge).sort(),
       frozen: Object.isFrozen(window.orvelBridge),
@@ -36,10 +38,10 @@ describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
   });
 
   it('a frame inside the page gets no bridge and no binding', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { page } = shell;
     await page.evaluate(() => new Promise<void>((resolve) => {
       const f = document.createElement('iframe');
+      f.id = 'inner-frame';
       f.srcdoc = '<p>inner</p>';
       f.onload = () => resolve();
       document.body.append(f);
@@ -49,6 +51,7 @@ describe('the page bridge in the dev shell', { timeout: LAUNCHER_TEST_MS }, () =
       bridge: typeof (window as unknown as { orvelBridge?: unknown }).orvelBridge,
       names: Object.getOwnPropertyNames(window).filter((k) => /^__orvel|^__playwright/.test(k)),
     }))).toEqual({ bridge: 'undefined', names: [] });
+    await page.evaluate(() => document.getElementById('inner-frame')!.remove());
   });
 
   it('a document of the page\'s own making that the browser shows anyway gets no bridge', async () => {

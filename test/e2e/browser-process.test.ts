@@ -1,15 +1,12 @@
 // The browser the dev shell starts: what it listens on, how it is started, what it allows.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrvelBridge } from '../../src/shared/bridge/contract';
-import { LAUNCHER_TEST_MS, startLauncherProcess, type LauncherProcess } from '../support/launcher';
+import { LAUNCHER_TEST_MS, launcherForBlock } from '../support/launcher';
 import { QUICK_MS } from '../support/child';
 
 declare const window: Window & { orvelBridge: OrvelBridge };
-
-let run: LauncherProcess | null = null;
-afterEach(async () => { await run?.stop(); run = null; });
 
 /** TCP ports that any of the processes listens on (Linux). */
 function listeningPorts(pids: number[]): number[] {
@@ -38,9 +35,11 @@ function listeningPorts(pids: number[]): number[] {
 }
 
 describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { timeout: LAUNCHER_TEST_MS }, () => {
+  // Each test only looks at the running launcher: they share one.
+  const shell = launcherForBlock();
+
   it('opens no debugging port: another local connection without the token gets nothing', async () => {
-    run = startLauncherProcess();
-    await run.page();
+    const { run } = shell;
     const control = run.controlFile()!;
     // The one port in the launcher's whole process tree is the control endpoint.
     expect(listeningPorts(run.processTree())).toEqual([control.port]);
@@ -59,8 +58,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { time
   });
 
   it('starts with only the switches a user\'s window needs, none of the driver\'s test defaults', async () => {
-    run = startLauncherProcess();
-    await run.page();
+    const { run } = shell;
     const { args } = run.browserProcess();
     expect(args).toContain('--remote-debugging-pipe');
     const absent = [
@@ -78,8 +76,7 @@ describe.skipIf(process.platform !== 'linux')('the dev shell\'s browser', { time
   });
 
   it('answers every permission query with denied', async () => {
-    run = startLauncherProcess();
-    const page = await run.page();
+    const { page } = shell;
     const names = [
       'geolocation', 'notifications', 'camera', 'microphone', 'clipboard-read', 'clipboard-write', 'midi',
       'persistent-storage', 'screen-wake-lock', 'window-management', 'local-fonts', 'background-sync', 'payment-handler',
