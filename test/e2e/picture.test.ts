@@ -71,8 +71,13 @@ describe('Save picture in the dev shell', { timeout: 2 * LAUNCHER_TEST_MS }, () 
     await page.click('#fitStates [data-state="fly"]');
     await page.focus('#capeStage');
     for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowRight');
-    const frames = () => page.evaluate(() => (window as any).OrvelFit.figure.stats.frames as number);
-    await expect.poll(async () => { const n = await frames(); await page.waitForTimeout(700); return await frames() - n; }, { timeout: 30000 }).toBe(0);
+    // Still once no frame has been drawn for 700 ms, looked at on a timer of the page's own.
+    await page.waitForFunction(() => {
+      const w = window as any;
+      const n = w.OrvelFit.figure.stats.frames as number, now = performance.now();
+      if (w.__drawn !== n) { w.__drawn = n; w.__drawnAt = now; }
+      return now - w.__drawnAt >= 700;
+    }, undefined, { polling: 50, timeout: 30000 });
     const colours = await page.evaluate(() => Array.from((window as any).OrvelFit.outfit().o.cape() as number[]));
     const stage = await page.evaluate(() => {
       const s = document.getElementById('capeStage')!;
