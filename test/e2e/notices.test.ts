@@ -8,6 +8,9 @@ import { sleep, updateHost } from './updates-fixtures';
 import { makeFolders, type LauncherProcess } from '../support/launcher';
 import { TASKLIST_RUNNING } from '../support/standins';
 
+/** The crash record is read a tenth of a second after the load, not 1.2 s. */
+const CRASH_CHECK = { ORVEL_DEVSHELL_CRASH_CHECK_MS: '100' };
+
 describe('updates and notices in the dev shell', () => {
   const host = updateHost();
   const { launch } = host;
@@ -21,7 +24,7 @@ describe('updates and notices in the dev shell', () => {
     writeFileSync(join(logs, 'last-crash.json'), JSON.stringify({
       schema: 1, id: 42, file: 'C:\\elsewhere\\crash-42.txt', fatal: true, inOrvel: true, module: 'CapeRenderer', time: '2026-11-24T13:45:10.123Z',
     }));
-    run = launch({ folders });
+    run = launch({ folders, env: CRASH_CHECK });
     const page = await run.page();
     await page.waitForSelector('.notice-window', { timeout: 10000 });
     expect(await page.$eval('.notice-window', (w) => ({
@@ -34,9 +37,11 @@ describe('updates and notices in the dev shell', () => {
       body: 'Minecraft wurde wegen eines Fehlers in Orvel beendet (Modul „CapeRenderer“). Das Protokoll liegt nur auf deinem PC. Wenn du es im Discord unter #bug-reports teilst, können wir den Fehler beheben.',
       buttons: ['Ordner öffnen', 'Protokoll öffnen', 'Schließen'],
     });
-    await page.click('.notice-window [data-act="file"]');
-    await page.click('.notice-window [data-act="folder"]');
     const opened = () => run!.programs.opener.argLists().map((a) => a.at(-1));
+    // One after the other: two openers started at once may write their calls in either order.
+    await page.click('.notice-window [data-act="file"]');
+    for (let i = 0; i < 100 && opened().length < 1; i++) await sleep(50);
+    await page.click('.notice-window [data-act="folder"]');
     for (let i = 0; i < 100 && opened().length < 2; i++) await sleep(50);
     expect(opened()).toEqual([join(logs, 'crash-42.txt'), logs]);
     await page.keyboard.press('Escape');
@@ -45,15 +50,17 @@ describe('updates and notices in the dev shell', () => {
 
     // The first run's control file would point the harness at a closed port.
     rmSync(join(folders.userData, 'devshell-control.json'), { force: true });
-    run = launch({ folders });
+    run = launch({ folders, env: CRASH_CHECK });
     const again = await run.page();
-    await sleep(2500);
+    // As long after the check as the 1.2 s default left before 2.5 s.
+    await sleep(Number(CRASH_CHECK.ORVEL_DEVSHELL_CRASH_CHECK_MS) + 1300);
     expect(await again.$('.notice-window')).toBeNull();
   }, 180000);
 
   it('an unsupported-version report written by this game start shows its notice', async () => {
     const folders = makeFolders();
-    run = launch({ folders });
+    // The game watch reads the report at its first look after the load: a quarter second here, not five.
+    run = launch({ folders, env: { ORVEL_DEVSHELL_WATCH_MS: '250' } });
     const page = await run.page();
     run.programs.inject.script('0');
     run.programs.tasklist.script(TASKLIST_RUNNING);

@@ -11,13 +11,15 @@ declare const window: Window & { orvelBridge: OrvelBridge; __statuses: StatusMes
 export const STATE = ['Packages', 'Microsoft.MinecraftUWP_8wekyb3d8bbwe', 'LocalState'];
 export const TASKLIST_ARGS = ['/FI', 'IMAGENAME eq Minecraft.Windows.exe', '/NH', '/FO', 'CSV'];
 
-/** A launcher whose application folder ships a core library. */
-export function launch(o: { attemptMs: number; packageFolder?: boolean }): LauncherProcess {
+/** A launcher whose application folder ships a core library; `watchMs` shortens its game watch. */
+export function launch(o: { attemptMs: number; packageFolder?: boolean; watchMs?: number }): LauncherProcess {
   const folders = makeFolders();
   const app = copyApp(folders.root);
   writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
   if (o.packageFolder) mkdirSync(join(folders.local, ...STATE), { recursive: true });
-  return startLauncherProcess({ folders, appDir: app, env: { ORVEL_DEVSHELL_ATTEMPT_MS: String(o.attemptMs) } });
+  return startLauncherProcess({ folders, appDir: app, env: {
+    ORVEL_DEVSHELL_ATTEMPT_MS: String(o.attemptMs), ...(o.watchMs ? { ORVEL_DEVSHELL_WATCH_MS: String(o.watchMs) } : {}),
+  } });
 }
 
 export async function recordStatuses(page: Page): Promise<void> {

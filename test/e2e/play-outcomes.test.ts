@@ -22,7 +22,8 @@ describe('Play outcomes and queries', () => {
   const unlocks: Array<() => void> = [];
 
   beforeAll(async () => {
-    run = launch({ attemptMs: 10, packageFolder: true });
+    // The tray watch looks every quarter second, not every five.
+    run = launch({ attemptMs: 10, packageFolder: true, watchMs: 250 });
     page = await run.page();
     copy = join(run.folders.local, ...STATE, 'Orvel', 'bin', 'Orvel.dll');
     await recordStatuses(page);

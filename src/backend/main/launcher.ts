@@ -29,6 +29,8 @@ export interface StartOptions {
   /** Shorter waits for the game room. */
   game?: GameOptions;
   trayWatchMs?: number;
+  /** How long after the first load the crash record is read. */
+  crashCheckDelayMs?: number;
   runningTestMs?: number;
   selfTestDelays?: SelfTestDelays;
   services?: Partial<StartServices>;
@@ -117,7 +119,7 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
       runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
       runStep('core update check', () => services.checkCoreUpdate(ctx));
     }, UPDATE_CHECK_DELAY_MS);
-    setTimeout(() => runStep('crash check', () => services.checkCrash(ctx)), CRASH_CHECK_DELAY_MS);
+    setTimeout(() => runStep('crash check', () => services.checkCrash(ctx)), opts.crashCheckDelayMs ?? CRASH_CHECK_DELAY_MS);
   });
 
   runStep('online service', () => services.startOnline(ctx));
