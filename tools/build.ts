@@ -2,7 +2,7 @@
 import { build, type Plugin } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { clearStamp, inputsDigest, upToDate, writeStamp, type BuildPlan } from './build-stamp';
 import { buildPageScripts, joinPageScripts, joinPageStyles } from './page-bundle';
 import { copyAppExtras } from './packaging';
@@ -21,15 +21,19 @@ const BACKEND_ENTRIES: ReadonlyArray<readonly [out: string, entry: string, forma
 ];
 
 /**
- * The dev shell loads the browser driver from this checkout by absolute address,
- * so an application folder built anywhere (ORVEL_APP_DIR) still finds it.
+ * The dev shell loads the browser driver from this checkout by absolute path,
+ * so an application folder built anywhere (ORVEL_APP_DIR) still finds it. It is
+ * required, not imported: an import of the package's CommonJS bundle first scans
+ * all of its several megabytes for export names, a fifth of a second at every start.
  */
 const driverFromCheckout: Plugin = {
   name: 'driver-from-checkout',
   setup(b) {
-    b.onResolve({ filter: /^playwright-core$/ }, () => ({
-      path: pathToFileURL(join(root, 'node_modules', 'playwright-core', 'index.mjs')).href,
-      external: true,
+    b.onResolve({ filter: /^playwright-core$/ }, () => ({ path: 'playwright-core', namespace: 'driver' }));
+    b.onLoad({ filter: /.*/, namespace: 'driver' }, () => ({
+      contents: `import { createRequire } from 'node:module';\n`
+        + `export const { chromium } = createRequire(import.meta.url)(${JSON.stringify(join(root, 'node_modules', 'playwright-core', 'index.js'))});\n`,
+      loader: 'js',
     }));
   },
 };
