@@ -132,4 +132,38 @@ describe('the figure draws only what changed', () => {
     expect(seen.draws).toBeGreaterThanOrEqual(3 * seen.frames);
     expect(seen.uploads).toBe(seen.frames);
   });
+
+  it('standing still in the live star sky, the star tile changes in the refreshes the figure draws in, not in refreshes of its own', async () => {
+    const a = await counted({ locale: 'en-GB' });
+    await a.page.click('.side-nav [data-page="cosmetics"]');
+    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
+    const box = (await a.page.locator('#capeStage').boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+    await a.page.mouse.up();
+    await drawnDuring(a, 120);
+    const { drawn, puts, apart } = await a.page.evaluate(async () => {
+      const w = window as any;
+      const figure = w.OrvelFit.figure;
+      // Each refresh's callbacks share one timeline time: what was drawn when.
+      const draws = new Set<unknown>(), puts: unknown[] = [];
+      const draw = WebGL2RenderingContext.prototype.drawArrays;
+      WebGL2RenderingContext.prototype.drawArrays = function (this: WebGL2RenderingContext, ...r: [number, number, number]) {
+        if (this.canvas === figure.canvas) draws.add(document.timeline.currentTime);
+        return draw.apply(this, r);
+      };
+      const put = CanvasRenderingContext2D.prototype.putImageData as (...r: unknown[]) => void;
+      CanvasRenderingContext2D.prototype.putImageData = function (this: CanvasRenderingContext2D, ...r: unknown[]) {
+        if ((this.canvas as HTMLCanvasElement).closest?.('.cape-tile')) puts.push(document.timeline.currentTime);
+        return put.apply(this, r);
+      };
+      await w.__refreshes(120);
+      return { drawn: draws.size, puts: puts.length, apart: puts.filter((t) => !draws.has(t)).length };
+    });
+    expect(drawn).toBeGreaterThan(2);
+    expect(puts).toBeGreaterThan(2);
+    // A step that falls between the two looks at the clock within one refresh may part them once in a while.
+    expect(apart).toBeLessThanOrEqual(Math.max(1, Math.floor(puts / 5)));
+  });
 });

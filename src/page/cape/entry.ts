@@ -8,6 +8,7 @@ import { readGif, readImage } from './import';
 import { PRESETS, usePresetSets } from './presets';
 import { starFrame, starPixels } from './stars';
 import { isTemplate } from './templates';
+import { TILES_LATE_MS } from './tiles';
 import { firstFrameTasks, pageIdle, pageSoon, runWhenIdle, warmTasks } from './warm';
 
 const page = window;
@@ -41,7 +42,7 @@ if (designer) {
 // The tiles animate on the page's shared frame loop while the Cosmetics page is shown.
 const startTiles = (): void => {
   if (!designer) return;
-  const loop = pageFrames(window).add((now) => designer.paint(now));
+  const loop = pageFrames(window).add((now) => designer.paint(now), { late: TILES_LATE_MS });
   onShown(window, document.getElementById('p-cosmetics'), () => loop.wake());
 };
 const start = (): void => {

@@ -13,7 +13,7 @@ import { tileShell, type TileDelete } from '../common/tile';
 import type { CapeCtx } from './designer-state';
 import { FIRST_TILES, createFiller, type FillPart, type Filler } from './gallery-fill';
 import type { Frame } from './pixels';
-import { frameAt, skyAt } from './worn';
+import { frameAt, skyAt, SKY_STEP_S } from './worn';
 
 interface Tile {
   canvas: HTMLCanvasElement;
@@ -23,6 +23,8 @@ interface Tile {
   /** In or near the view, as the observer last said; null before it said anything. */
   seen: boolean | null;
   last: unknown;
+  /** the sky's step a star tile shows */
+  step?: number;
   /** the ready design it shows, which may need preparing */
   key?: string;
   /** what it stands for, to know it again after a rebuild */
@@ -79,7 +81,8 @@ interface TileSet {
   firstUntil: number;
   prepQueued: boolean;
   port: MessageChannel | null;
-  lastPaint: number;
+  /** the picture step last painted */
+  lastStep: number;
   lastSec: number;
 }
 
@@ -89,7 +92,7 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
   const set: TileSet = {
     ctx, tiles: [], byCanvas: new WeakMap(), wasSeen: new Set(), seen: null, revealQueued: false, revealAll: false, height: 0, watched: null,
     filler: createFiller({ later: laterTask(win), shown, now: () => performance.now() }),
-    firstUntil: 0, prepQueued: false, port: null, lastPaint: -Infinity, lastSec: 0,
+    firstUntil: 0, prepQueued: false, port: null, lastStep: NaN, lastSec: 0,
   };
   const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
   if (typeof IO === 'function') {
@@ -136,7 +139,7 @@ export function createTiles(ctx: CapeCtx): CapeTiles {
       }
     },
     fill: (grid, parts, keep, added) => fillGrid(set, grid, parts, keep, added),
-    paint: (now) => paint(set, now),
+    paint: () => paint(set),
   };
 }
 
@@ -257,7 +260,13 @@ function prepareSlice(set: TileSet): void {
 /** The picture a tile shows now, or null when it stays as it is (`undefined`: nothing yet). */
 function pictureOf(set: TileSet, tile: Tile, sec: number): readonly number[] | null | undefined {
   const { designs } = set.ctx;
-  if (tile.star) return skyAt(sec * tile.speed);
+  if (tile.star) {
+    // The sky is one shared picture: a tile draws it again only at its next step.
+    const step = Math.floor((sec * tile.speed) / SKY_STEP_S);
+    if (tile.last !== null && step === tile.step) return null;
+    tile.step = step;
+    return skyAt(sec * tile.speed);
+  }
   if (cold(set, tile)) {
     // Its first frame while the rest is prepared; empty until then. While the
     // list is built, missing first frames are made at once, within a budget.
@@ -303,16 +312,30 @@ function makeTile(set: TileSet, label: string, source: Tile['source'], star: boo
   return root;
 }
 
-const PAINT_MS = 80;
+/** The tiles' pace, the live star sky's step. */
+const PAINT_MS = SKY_STEP_S * 1000;
+/**
+ * How late a step may be painted: while the figure turns, the tiles paint in
+ * its refreshes rather than in refreshes of their own.
+ */
+export const TILES_LATE_MS = PAINT_MS / 2;
 
-function paint(set: TileSet, now: number): number | false {
+/**
+ * One refresh of the animation: the tiles whose picture changed, once per step
+ * of the page clock (the one the figure's cape is drawn at), so the live star
+ * sky changes on the tiles and on the figure in the same refresh.
+ */
+function paint(set: TileSet): number | false {
   const { $, env } = set.ctx;
   const page = $('p-cosmetics');
   if (!page || page.hidden) return false;
-  if (now - set.lastPaint < PAINT_MS) return PAINT_MS - (now - set.lastPaint);
-  set.lastPaint = now;
+  const clock = performance.now();
+  const step = Math.floor(clock / PAINT_MS);
+  const next = (step + 1) * PAINT_MS - clock + 1;
+  if (step === set.lastStep) return next;
+  set.lastStep = step;
   const still = env.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  set.lastSec = still ? 0 : now / 1000;
+  set.lastSec = still ? 0 : clock / 1000;
   for (const tile of set.tiles) if (tile.seen && tile.canvas.offsetParent !== null) drawTile(set, tile, set.lastSec);
-  return PAINT_MS;
+  return next;
 }

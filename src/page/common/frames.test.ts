@@ -61,4 +61,34 @@ describe('the page frame loop', () => {
     expect(mean).toBeGreaterThanOrEqual(period - 1);
     expect(mean).toBeLessThanOrEqual(period + VSYNC);
   });
+
+  it.each([
+    ['headless', true],
+    ['display', true],
+    ['headless', false],
+    ['display', false],
+  ] as const)('%s refreshes, a step on an 80 ms grid that may run 40 ms late (with a 33 ms task beside it: %s): never before its time, never later than allowed, no refresh of its own beside the other', (lag, beside) => {
+    const { h, counts, runUntil } = host(lag);
+    const frames = createFrames(h);
+    const fine: number[] = [], coarse: number[] = [];
+    if (beside) frames.add(() => { fine.push(h.performance.now()); return 33; });
+    frames.add(() => {
+      const now = h.performance.now();
+      coarse.push(now);
+      return (Math.floor(now / 80) + 1) * 80 - now + 1;
+    }, { late: 40 });
+    runUntil(2000);
+    // Every step of the grid once (the first at the start).
+    const steps = coarse.map((t) => Math.floor(t / 80));
+    expect(new Set(steps).size).toBe(steps.length);
+    expect(steps.length).toBeGreaterThanOrEqual(2000 / 80 - 1);
+    for (const t of coarse.slice(1)) expect(t % 80).toBeLessThanOrEqual(40 + VSYNC + 1);
+    if (beside) {
+      // It ran in the other task's refreshes: no more refreshes than that one asked for.
+      expect(counts.frames).toBeLessThanOrEqual(fine.length + 1);
+      for (const t of coarse.slice(1)) expect(fine).toContain(t);
+    } else {
+      expect(counts.frames).toBeLessThanOrEqual(coarse.length + 1);
+    }
+  });
 });

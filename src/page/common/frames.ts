@@ -16,8 +16,17 @@ export interface FrameLoop {
   wake(): void;
 }
 
+export interface FrameOptions {
+  /**
+   * How many ms after its time the task may run: while another task's refresh
+   * comes within that, it runs in that one and asks for none of its own, so
+   * pictures that change on a coarse step share the refreshes of a finer one.
+   */
+  late?: number;
+}
+
 export interface Frames {
-  add(task: FrameTask): FrameLoop;
+  add(task: FrameTask, options?: FrameOptions): FrameLoop;
 }
 
 export interface FrameHost {
@@ -34,7 +43,7 @@ const SLACK_MS = 8;
 const TIMER_MS = 24;
 
 export function createFrames(host: FrameHost): Frames {
-  const tasks: Array<{ run: FrameTask; due: number; on: boolean }> = [];
+  const tasks: Array<{ run: FrameTask; due: number; on: boolean; late: number }> = [];
   let asked = false;
   let timer: unknown = null;
   let timerAt = Infinity;
@@ -42,7 +51,7 @@ export function createFrames(host: FrameHost): Frames {
   const plan = (): void => {
     if (asked || host.document.hidden) return;
     let next = Infinity;
-    for (const t of tasks) if (t.on && t.due < next) next = t.due;
+    for (const t of tasks) if (t.on && t.due + t.late < next) next = t.due + t.late;
     if (next === Infinity) return;
     const wait = next - host.performance.now();
     if (wait <= TIMER_MS) {
@@ -68,12 +77,13 @@ export function createFrames(host: FrameHost): Frames {
     // wait for one more refresh.
     const at = Math.max(now, host.performance.now());
     for (const t of tasks) {
-      if (!t.on || t.due > at + SLACK_MS) continue;
+      // A task that may run late never runs early: its next step is counted from the clock.
+      if (!t.on || t.due > at + (t.late > 0 ? 0 : SLACK_MS)) continue;
       let r: number | false = false;
       try { r = t.run(now); } finally { t.on = r !== false; }
       // Run a little early, the next step still keeps its distance from the time it was due:
       // an animation of 33 ms draws 30 times a second, not at every other refresh.
-      if (r !== false) t.due = Math.max(now, t.due) + Math.max(0, r);
+      if (r !== false) t.due = (t.late > 0 ? at : Math.max(now, t.due)) + Math.max(0, r);
     }
     plan();
   };
@@ -86,8 +96,9 @@ export function createFrames(host: FrameHost): Frames {
   });
 
   return {
-    add(run) {
-      const t = { run, due: host.performance.now(), on: true };
+    add(run, options) {
+      const late = options?.late;
+      const t = { run, due: host.performance.now(), on: true, late: typeof late === 'number' && late > 0 ? late : 0 };
       tasks.push(t);
       plan();
       return {

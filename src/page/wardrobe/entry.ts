@@ -2,6 +2,7 @@
 // designers and the figure load, and wires the Cosmetics page once it has.
 import { onShown, pageFrames } from '../common/frames';
 import { createWardrobe } from './fit';
+import { ICONS_LATE_MS } from './icons';
 
 const page = window;
 const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)');
@@ -16,7 +17,7 @@ window.OrvelFit = wardrobe.fit;
 const start = (): void => {
   wardrobe.start();
   // The icons animate on the page's shared frame loop while the Cosmetics page is shown.
-  const loop = pageFrames(window).add((now) => wardrobe.paintIcons(now, reduce?.matches === true));
+  const loop = pageFrames(window).add((now) => wardrobe.paintIcons(now, reduce?.matches === true), { late: ICONS_LATE_MS });
   onShown(window, document.getElementById('p-cosmetics'), () => loop.wake());
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

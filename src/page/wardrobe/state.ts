@@ -31,8 +31,8 @@ export interface WardrobeState {
   readonly icons: Icon[];
   /** per set id, its switched-on slots in the order switched on; kept across redraws */
   readonly shopSel: Map<string, string[]>;
-  /** display-refresh time of the last painted icon frame, in milliseconds */
-  lastPaint: number;
+  /** the step of the page clock the icons last showed */
+  lastStep: number;
 }
 
 export interface Ctx {
@@ -45,7 +45,7 @@ export interface Ctx {
 }
 
 export function wardrobeState(fit: OrvelFitApi): WardrobeState {
-  return { fit, cat: 'cape', icons: [], shopSel: new Map(), lastPaint: -Infinity };
+  return { fit, cat: 'cape', icons: [], shopSel: new Map(), lastStep: NaN };
 }
 
 export function pageCtx(env: FitEnv, s: WardrobeState): Ctx {
