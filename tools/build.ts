@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { clearStamp, inputsDigest, upToDate, writeStamp, type BuildPlan } from './build-stamp';
 import { buildPageScripts, joinPageScripts, joinPageStyles } from './page-bundle';
 import { copyAppExtras } from './packaging';
-import { GLOW_FILE, glowPng } from './window-glow';
+import { GLOW_URL, glowPng } from './window-glow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Output folder; ORVEL_APP_DIR lets parallel builds stay apart. */
@@ -97,13 +97,12 @@ async function buildInto(release: boolean): Promise<void> {
   const staticDir = join(root, 'src/page/static');
   const source = readFileSync(join(root, 'src/page/index.html'), 'utf8')
     .replace('<!-- orvel:scripts -->', `<script defer src="${PAGE_BUNDLE}"></script>`);
-  const styles = await joinPageStyles(source, staticDir, { name: PAGE_STYLES, minify: release });
+  const styles = await joinPageStyles(source, staticDir, { name: PAGE_STYLES, minify: release, pictures: { [GLOW_URL]: glowPng() } });
   writeFileSync(join(APP_DIR, 'index.html'), styles.html);
   const joined = new Set(styles.joined.map((href) => join(staticDir, href)));
   if (existsSync(staticDir)) cpSync(staticDir, APP_DIR, { recursive: true, filter: (from) => !joined.has(from) });
   mkdirSync(dirname(join(APP_DIR, PAGE_STYLES)), { recursive: true });
   writeFileSync(join(APP_DIR, PAGE_STYLES), styles.css);
-  writeFileSync(join(APP_DIR, GLOW_FILE), glowPng());
 
   // The name also names the user-data folder, so no product name goes in here.
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string; description: string };

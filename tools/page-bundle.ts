@@ -55,8 +55,19 @@ export interface PageStyles {
   joined: string[];
 }
 
+export interface StyleOptions {
+  name: string;
+  minify?: boolean;
+  /**
+   * PNG pictures the sheets name as `url("<key>")`, put into the sheet as data
+   * addresses: a picture the first style pass finds would be asked for only then,
+   * one more request late in the load. Each must be named somewhere.
+   */
+  pictures?: Readonly<Record<string, Buffer>>;
+}
+
 /** The document's style sheets as one, in their order, minified for a release. */
-export async function joinPageStyles(html: string, staticDir: string, opts: { name: string; minify?: boolean }): Promise<PageStyles> {
+export async function joinPageStyles(html: string, staticDir: string, opts: StyleOptions): Promise<PageStyles> {
   const joined = [...html.matchAll(STYLE_LINK)].map((m) => m[1]!);
   let first = true;
   const out = html.replace(STYLE_LINK, () => {
@@ -65,6 +76,11 @@ export async function joinPageStyles(html: string, staticDir: string, opts: { na
     return `  <link rel="stylesheet" href="${opts.name}">\n`;
   });
   let css = joined.map((href) => `/* ${href} */\n${readFileSync(join(staticDir, href), 'utf8').trimEnd()}\n`).join('');
+  for (const [key, png] of Object.entries(opts.pictures ?? {})) {
+    const named = `url("${key}")`;
+    if (!css.includes(named)) throw new Error(`no style sheet names ${named}`);
+    css = css.replaceAll(named, `url(data:image/png;base64,${png.toString('base64')})`);
+  }
   if (opts.minify) css = (await transform(css, { loader: 'css', minify: true, target: 'chrome120', logLevel: 'warning' })).code;
   return { html: out, css, joined };
 }

@@ -26,7 +26,8 @@ export const WINDOW_GLOW: readonly Glow[] = [
 /** A quarter of the window at its usual size. */
 export const GLOW_SIZE = { width: 240, height: 150 } as const;
 
-export const GLOW_FILE = 'window-glow.png';
+/** How the window's style names the picture; the build puts the picture itself in its place. */
+export const GLOW_URL = 'window-glow.png';
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(4);
