@@ -21,7 +21,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../test/support/browser';
 import { OPENER_NAME, putWindowsStandIns, TASKLIST_RUNNING, type WindowsStandIns } from '../test/support/standins';
-import { buildApp } from '../tools/build';
+import { buildApp, driverFromCheckout } from '../tools/build';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const flag = (name: string, fallback: number): number => {
@@ -273,9 +273,10 @@ async function main(): Promise<void> {
   if (HEADED && !process.env.DISPLAY) { console.log('Dev shell: not measured (--headed needs DISPLAY)'); return; }
   const appDir = await buildApp();
   const blankScript = join(root, 'dist', 'bench', 'blank-shell.mjs');
+  // The driver is loaded as the dev shell loads it, so both sides of the start pay the same for it.
   await build({
     entryPoints: [join(root, 'bench', 'blank-shell.ts')], outfile: blankScript, bundle: true, format: 'esm',
-    platform: 'node', target: 'node20', external: ['playwright-core'], logLevel: 'warning',
+    platform: 'node', target: 'node20', plugins: [driverFromCheckout], logLevel: 'warning',
   });
   if (!existsSync(blankScript)) throw new Error('the blank page script was not built');
 

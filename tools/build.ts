@@ -26,7 +26,7 @@ const BACKEND_ENTRIES: ReadonlyArray<readonly [out: string, entry: string, forma
  * required, not imported: an import of the package's CommonJS bundle first scans
  * all of its several megabytes for export names, a fifth of a second at every start.
  */
-const driverFromCheckout: Plugin = {
+export const driverFromCheckout: Plugin = {
   name: 'driver-from-checkout',
   setup(b) {
     b.onResolve({ filter: /^playwright-core$/ }, () => ({ path: 'playwright-core', namespace: 'driver' }));
