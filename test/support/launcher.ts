@@ -9,11 +9,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { appDir } from './app';
 import { endGroup, endWithTest, groups } from './child';
 import { findChromium } from './browser';
+import { chromium } from './driver';
 import { OPENER_NAME, putWindowsStandIns, windowsStandInsAt, type WindowsStandIns } from './standins';
 
 export interface LauncherFolders {
