@@ -44,7 +44,10 @@ export function updateHost(): UpdateHost {
       const app = existsSync(join(folders.root, 'app')) ? join(folders.root, 'app') : copyApp(folders.root);
       writeFileSync(join(app, 'Orvel.dll'), 'MZ shipped core');
       writeFileSync(join(app, 'update-public.pem'), keys.publicPem);
-      const run = startLauncherProcess({ folders, appDir: app, env: { ORVEL_UPDATE_BASE: server.base, ORVEL_DEVSHELL_ATTEMPT_MS: '50', ...o.env } });
+      // The checks start at the first load: no secure connection set up on the loopback host to keep away from the page's first calls.
+      const run = startLauncherProcess({ folders, appDir: app, env: {
+        ORVEL_UPDATE_BASE: server.base, ORVEL_DEVSHELL_ATTEMPT_MS: '50', ORVEL_DEVSHELL_UPDATE_CHECK_MS: '0', ...o.env,
+      } });
       started.push(run);
       return run;
     },

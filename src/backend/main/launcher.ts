@@ -29,7 +29,8 @@ export interface StartOptions {
   /** Shorter waits for the game room. */
   game?: GameOptions;
   trayWatchMs?: number;
-  /** How long after the first load the crash record is read. */
+  /** How long after the first load the update checks and the crash record are read. */
+  updateCheckDelayMs?: number;
   crashCheckDelayMs?: number;
   runningTestMs?: number;
   selfTestDelays?: SelfTestDelays;
@@ -118,7 +119,7 @@ export async function startLauncher(platform: Platform, opts: StartOptions): Pro
     setTimeout(() => {
       runStep('launcher update check', () => services.checkLauncherUpdate(ctx));
       runStep('core update check', () => services.checkCoreUpdate(ctx));
-    }, UPDATE_CHECK_DELAY_MS);
+    }, opts.updateCheckDelayMs ?? UPDATE_CHECK_DELAY_MS);
     setTimeout(() => runStep('crash check', () => services.checkCrash(ctx)), opts.crashCheckDelayMs ?? CRASH_CHECK_DELAY_MS);
   });
 

@@ -10,8 +10,8 @@ const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const platform = new DevShellPlatform({ env: process.env, appDir });
 
 // Tests only: a shorter pause between injector attempts, so a run of 45 needs no 90 s;
-// a shorter game watch (after a load and from the tray) and crash check, so what
-// they bring shows without waiting out their seconds.
+// a shorter game watch (after a load and from the tray), update and crash check, so
+// what they bring shows without waiting out their seconds.
 const within = (name: string, min: number, max: number): number | undefined => {
   const raw = process.env[name];
   const v = raw ? Number(raw) : NaN;
@@ -20,7 +20,10 @@ const within = (name: string, min: number, max: number): number | undefined => {
 const watchMs = within('ORVEL_DEVSHELL_WATCH_MS', 50, 5000);
 const game = { attemptPauseMs: within('ORVEL_DEVSHELL_ATTEMPT_MS', 1, 2000), watchIntervalMs: watchMs };
 
-startLauncher(platform, { env: process.env, game, trayWatchMs: watchMs, crashCheckDelayMs: within('ORVEL_DEVSHELL_CRASH_CHECK_MS', 0, 1200) }).catch(async (err: unknown) => {
+startLauncher(platform, {
+  env: process.env, game, trayWatchMs: watchMs,
+  updateCheckDelayMs: within('ORVEL_DEVSHELL_UPDATE_CHECK_MS', 0, 500), crashCheckDelayMs: within('ORVEL_DEVSHELL_CRASH_CHECK_MS', 0, 1200),
+}).catch(async (err: unknown) => {
   console.error('Orvel could not start:', err);
   await reportStartFailure(platform, err);
   platform.quit(1);
