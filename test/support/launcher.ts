@@ -4,7 +4,7 @@
 // browser cannot show (tray, log-off). The page is driven through the socket the
 // launcher's browser driver offers in a private folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,8 +32,15 @@ export interface LauncherFolders {
   xdgData: string;
 }
 
+/** Folders made in this test file; they go once its last test and hook have run. */
+const made: string[] = [];
+afterAll(() => {
+  for (const root of made.splice(0)) rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+});
+
 export function makeFolders(): LauncherFolders {
   const root = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
+  made.push(root);
   const f: LauncherFolders = {
     root,
     local: join(root, 'Local'),
