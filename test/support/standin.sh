@@ -24,14 +24,19 @@ for a in "$@"; do json "$a"; args+=${args:+,}$REPLY; done
 json "$PWD"
 printf '%s\n' "{\"args\":[$args],\"cwd\":$REPLY,\"at\":$at}" >> "$base.log"
 # Each call claims the next number; two calls at once never answer the same step.
+# Numbers are claimed in order and every one below `next` is taken, so the search starts there.
 [[ -d $base.calls ]] || mkdir -p -- "$base.calls"
-set -C
 n=0
+read -r n 2>/dev/null < "$base.calls/next"
+[[ $n =~ ^[0-9]+$ ]] || n=0
+set -C
 until { : > "$base.calls/$n"; } 2>/dev/null; do
   [[ -e $base.calls/$n ]] || break
   n=$((n + 1))
 done
 set +C
+# Two calls may write it in either order: it only ever falls behind, never skips a number.
+printf '%s\n' "$((n + 1))" > "$base.calls/next"
 codes=()
 if [[ -e $base.script ]]; then
   text=; src=
