@@ -12,8 +12,13 @@ const session = pageSession();
 const open = (opts: OpenOptions = {}) => session.open(opts);
 
 describe('page frame', () => {
+  // The tests that do not look at the start share a page; what they add to it goes again after each.
+  const shared = session.shared({}, {
+    restore: (a) => a.page.evaluate(() => document.querySelectorAll('body > .intro').forEach((d) => d.remove())),
+  });
+
   it('has every id other parts look for, in their places', async () => {
-    const { page } = await open();
+    const { page } = shared();
     const ids = ['sky', 'win', 'acctTop', 'minBtn', 'closeBtn', 'p-home', 'p-cosmetics', 'p-settings', 'playBtn',
       'status', 'versionSel', 'mcinfo', 'drop', 'packInput', 'packs', 'footVer', 'footAbout', 'setLang', 'setSounds',
       'setVolume', 'setVolumeVal', 'rowVolume', 'showIntro', 'showAbout', 'uninstallBtn', 'uninstallStatus'];
@@ -48,7 +53,7 @@ describe('page frame', () => {
   });
 
   it('switching pages leaves the pages and page dots of a dialog alone', async () => {
-    const { page } = await open();
+    const { page } = shared();
     await page.evaluate(() => {
       const dlg = document.createElement('div');
       dlg.className = 'intro';
@@ -66,7 +71,7 @@ describe('page frame', () => {
   });
 
   it('sends the window-control message from the two dots and keeps them out of the drag region', async () => {
-    const a = await open();
+    const a = shared();
     await a.page.click('#minBtn');
     await a.page.click('#closeBtn');
     expect(await a.calls('windowControl')).toEqual([{ name: 'windowControl', args: ['min'] }, { name: 'windowControl', args: ['close'] }]);
@@ -77,7 +82,7 @@ describe('page frame', () => {
   });
 
   it('loads only its own files: a picture from another origin is refused, a data picture is not', async () => {
-    const { page } = await open();
+    const { page } = shared();
     const result = await page.evaluate(async () => {
       const violations: string[] = [];
       document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
@@ -99,6 +104,9 @@ describe('page frame', () => {
 });
 
 describe('drop overlay', () => {
+  // Each test ends with the overlay gone and its count at zero, where a fresh page starts.
+  const shared = session.shared();
+
   /** Fires drag events on the given targets; records the overlay state after each one, as a frame would show it. */
   async function drag(a: OpenedPage, steps: Array<[type: string, selector: string]>) {
     return a.page.evaluate((list) => {
@@ -117,7 +125,7 @@ describe('drop overlay', () => {
   }
 
   it('counts alone where the engine names no related element: crossing children keeps it up', async () => {
-    const a = await open();
+    const a = shared();
     // Chromium fires the child's enter before the parent's leave.
     const r = await drag(a, [
       ['dragenter', '#win'],
@@ -131,7 +139,7 @@ describe('drop overlay', () => {
   });
 
   it('an extra leave does not drive the counter below zero; a drop always clears it', async () => {
-    const a = await open();
+    const a = shared();
     let r = await drag(a, [['dragleave', '#win'], ['dragleave', '#win'], ['dragenter', '#drop'], ['dragleave', '#drop']]);
     expect(r.after).toEqual([false, false, true, false]);
     r = await drag(a, [['dragenter', '#win'], ['dragenter', '.drop-title'], ['drop', '.drop-title']]);
