@@ -9,11 +9,16 @@ import { pageSession, type OpenedPage } from '../support/page';
 
 const RATE = 44100;
 
+// One tab per browser for the offline renders; each render gets a new document of its own in it.
+const tabs = new WeakMap<Browser, Promise<Page>>();
+
 /** The sounds script with its audio context swapped for an offline one that counts its oscillators. */
 async function soundPage(browser: Browser, fn: (page: Page) => Promise<void>): Promise<void> {
-  const ctx = await isolatedContext(browser);
+  let tab = tabs.get(browser);
+  if (!tab) tabs.set(browser, tab = isolatedContext(browser).then((ctx) => ctx.newPage()));
+  const page = await tab;
   try {
-    const page = await ctx.newPage();
+    await page.goto('about:blank');
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.evaluate((rate) => {
       const w = window as unknown as Record<string, unknown>;
@@ -36,7 +41,8 @@ async function soundPage(browser: Browser, fn: (page: Page) => Promise<void>): P
     await loadAppScripts(page, ['texts', 'settings', 'i18n', 'sounds'], await page.content());
     await fn(page);
   } finally {
-    await ctx.close();
+    // Its sounds and timers end with the document.
+    await page.goto('about:blank');
   }
 }
 
