@@ -57,13 +57,15 @@ describe('home page layout', () => {
 
 describe('Play button', () => {
   const state = (a: OpenedPage) => a.page.$eval('#playBtn', (b) => [(b as HTMLButtonElement).disabled, b.textContent]);
+  // Each play ends before its test does: the next finds the button as the page started.
+  const played = session.shared({ hold: ['play'] });
 
   it.each([
     ['a true reply', true, undefined],
     ['a false reply', false, undefined],
     ['a failed call', undefined, 'runtime folder could not be created'],
   ])('is busy until the play operation has ended with %s', async (_what, value, fail) => {
-    const a = await open({ hold: ['play'] });
+    const a = played();
     await a.page.click('#playBtn');
     expect(await state(a)).toEqual([true, 'Startet …']);
     await a.page.click('#playBtn', { force: true });
