@@ -1,12 +1,14 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { runHiddenProcess } from '../../src/backend/platform/child';
 import { putStandIn } from './standins';
 
-const bin = () => mkdtempSync(join(tmpdir(), 'orvel-standin-'));
+const made: string[] = [];
+const bin = () => { const dir = mkdtempSync(join(tmpdir(), 'orvel-standin-')); made.push(dir); return dir; };
+afterAll(() => { for (const dir of made) rmSync(dir, { recursive: true, force: true }); });
 
 describe('Windows stand-ins', () => {
   it('record every argument as it was given', async () => {
