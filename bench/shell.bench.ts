@@ -17,6 +17,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../test/support/browser';
@@ -90,9 +92,30 @@ async function stop(proc: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * Loopback stand-ins for the maker's hosts: an update host with nothing to offer
+ * and a cosmetics service that ends every connection. A lookup of the real names
+ * can wait for seconds on some machines, during a sample or a launcher's exit.
+ */
+async function loopbackHosts(): Promise<Record<string, string>> {
+  const listen = async (server: Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    server.unref();
+    return (server.address() as AddressInfo).port;
+  };
+  const closed = createServer();
+  closed.on('connection', (socket) => socket.destroy());
+  return {
+    ORVEL_UPDATE_BASE: `http://127.0.0.1:${await listen(createServer((_req, res) => { res.writeHead(404).end(); }))}/updates/`,
+    ORVEL_COSMETICS_URL: `http://127.0.0.1:${await listen(closed)}`,
+  };
+}
+let HOSTS: Record<string, string> = {};
+
 function baseEnv(dir: string): NodeJS.ProcessEnv {
   const bin = join(dir, 'bin');
   const env: NodeJS.ProcessEnv = {
+    ...HOSTS,
     PATH: [bin, process.env.PATH ?? ''].join(delimiter),
     HOME: join(dir, 'home'),
     LOCALAPPDATA: join(dir, 'Local'),
@@ -272,6 +295,7 @@ async function main(): Promise<void> {
   if (process.platform !== 'linux') { console.log('Dev shell: not measured (reads /proc, Linux only)'); return; }
   if (HEADED && !process.env.DISPLAY) { console.log('Dev shell: not measured (--headed needs DISPLAY)'); return; }
   const appDir = await buildApp();
+  HOSTS = await loopbackHosts();
   const blankScript = join(root, 'dist', 'bench', 'blank-shell.mjs');
   // The driver is loaded as the dev shell loads it, so both sides of the start pay the same for it.
   await build({
