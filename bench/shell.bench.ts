@@ -8,7 +8,8 @@
 //
 //   npm run bench shell [-- --seconds=10 --repeats=3 --settle=2 --headed --only=home,cosmetics]
 //
-// --only samples just the states named (home, cosmetics, stopped, minimised, tray), the blank page and the start.
+// --only samples just the states named (home, cosmetics, stopped, minimised, tray), the blank page and the start;
+// --only=start only the start, each round a few seconds, so many pairs fit into a quiet moment of a shared machine.
 // --headed runs a real window on DISPLAY (e.g. under xvfb-run with a window manager).
 // Goals (ratios against the blank page): Home ≤ 2×, Cosmetics with the turning figure
 // ≤ 20×, minimised and tray ≤ 1.5×, start ≤ 1.2×.
@@ -244,7 +245,10 @@ async function roundTrips(run: Launcher): Promise<{ bridge: number; driver: numb
 }
 
 type Shown = 'home' | 'cosmetics' | 'stopped' | 'minimised' | 'tray';
+const STATES: readonly Shown[] = ['home', 'cosmetics', 'stopped', 'minimised', 'tray'];
 const SKIPPED: Ticks = { all: NaN, browser: NaN, backEnd: NaN };
+/** No state to sample: neither the blank page's idle time nor the launcher's states are needed. */
+const START_ONLY = ONLY !== null && !ONLY.some((name) => (STATES as readonly string[]).includes(name));
 /** The state's sample, or none when --only leaves it out. */
 const sampled = (state: Shown, pid: number): Promise<Ticks> => (!ONLY || ONLY.includes(state) ? idleCpu(pid) : Promise.resolve(SKIPPED));
 interface Round { bridge: number; driver: number; start: number; pageLoad: number; blankStart: number; blank: number; cpu: Record<Shown, Ticks> }
@@ -253,13 +257,17 @@ async function round(blankScript: string, appDir: string): Promise<Round> {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-shell-bench-'));
   try {
     const blank = await startBlank(baseEnv(join(dir, 'blank')), blankScript);
-    let blankCpu: number;
-    try { blankCpu = (await idleCpu(blank.proc.pid!)).all; } finally { await stop(blank.proc); }
+    let blankCpu = NaN;
+    try { if (!START_ONLY) blankCpu = (await idleCpu(blank.proc.pid!)).all; } finally { await stop(blank.proc); }
 
     const { run, ms, pageLoad } = await startLauncher(baseEnv(join(dir, 'launcher')), join(dir, 'launcher'), appDir);
     try {
       const pid = run.proc.pid!;
       const trips = await roundTrips(run);
+      if (START_ONLY) {
+        const cpu = Object.fromEntries(STATES.map((k) => [k, SKIPPED])) as Record<Shown, Ticks>;
+        return { ...trips, start: ms, pageLoad, blankStart: blank.ms, blank: blankCpu, cpu };
+      }
       const home = await sampled('home', pid);
       await run.withPage((page) => page.click('[data-page="cosmetics"]'));
       const cosmetics = await sampled('cosmetics', pid);
