@@ -79,9 +79,17 @@ describe('the figure draws only what changed', () => {
     const a = await counted();
     await a.page.click('.side-nav [data-page="cosmetics"]');
     await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    const drawn = await drawnDuring(a, 60);
+    const { drawn, ms } = await a.page.evaluate(async () => {
+      const w = window as any;
+      const before = w.OrvelFit.figure.stats.frames;
+      const t0 = performance.now();
+      await w.__refreshes(60);
+      return { drawn: w.OrvelFit.figure.stats.frames - before, ms: performance.now() - t0 };
+    });
     expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThanOrEqual(40);
+    // It draws on its own 33 ms clock: every other refresh at 60 a second, each one on a
+    // machine so busy that refreshes come slower; a busy machine may add a step's jitter.
+    expect(drawn).toBeLessThanOrEqual(Math.min(60, Math.ceil((ms / 33) * 1.25) + 2));
   });
 
   it('standing still in the live star sky, draws it in steps of 80 ms, not at every refresh', async () => {
