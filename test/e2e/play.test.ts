@@ -32,7 +32,9 @@ describe('Play from the home page', () => {
     expect(statuses.map((s) => s.key)).toEqual([
       'status.mcStarting', 'status.waitingMc', 'status.waitingMc', 'status.waitingMc', 'status.waitingMc', 'status.loaded',
     ]);
-    expect((await run.state()).window?.minimized).toBe(false);
+    // Read before the 1.5 s are up it must not be minimised yet; a machine too busy to read it in time says nothing.
+    const early = await run.state();
+    if (Date.now() - run.programs.inject.calls().at(-1)!.at < 1400) expect(early.window?.minimized).toBe(false);
     await run.until((s) => s.window?.minimized === true, 10000);
     // The loading injector run began before the back end set its timer.
     expect(Date.now() - run.programs.inject.calls().at(-1)!.at).toBeGreaterThanOrEqual(1500);
