@@ -6,7 +6,8 @@
 // same gradients almost nothing. The gradients are smooth enough that one pixel
 // of the picture per four of the window differs from them by less than the
 // gradients' own dithering.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { chunk } from './png-chunk';
 
 export interface Glow {
   /** Ellipse radii and centre in fractions of the window's width and height. */
@@ -28,15 +29,6 @@ export const GLOW_SIZE = { width: 240, height: 150 } as const;
 
 /** How the window's style names the picture; the build puts the picture itself in its place. */
 export const GLOW_URL = 'window-glow.png';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
 
 /**
  * The layers composited as the browser does (premultiplied, top over bottom),

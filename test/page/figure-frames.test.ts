@@ -37,6 +37,30 @@ const drawnDuring = (a: OpenedPage, n: number) => a.page.evaluate(async (k) => {
   return w.OrvelFit.figure.stats.frames - before;
 }, n);
 
+/** The figure's frames over n refreshes, and how long those took. */
+const drawnOver = (a: OpenedPage, n: number) => a.page.evaluate(async (k) => {
+  const w = window as any;
+  const before = w.OrvelFit.figure.stats.frames;
+  const t0 = performance.now();
+  await w.__refreshes(k);
+  return { drawn: w.OrvelFit.figure.stats.frames - before as number, ms: performance.now() - t0 };
+}, n);
+
+/** Cosmetics with the turn stopped by a drag and its easing come to rest, in the live star sky. */
+async function standingStill(): Promise<OpenedPage> {
+  const a = await counted({ locale: 'en-GB' });
+  await a.page.click('.side-nav [data-page="cosmetics"]');
+  await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
+  const box = (await a.page.locator('#capeStage').boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await a.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+  await a.page.mouse.up();
+  // The easing after the drag comes to rest first.
+  await drawnDuring(a, 120);
+  return a;
+}
+
 describe('the figure draws only what changed', () => {
   it.each([
     ['with reduced motion', 'reduce', false],
@@ -79,13 +103,7 @@ describe('the figure draws only what changed', () => {
     const a = await counted();
     await a.page.click('.side-nav [data-page="cosmetics"]');
     await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    const { drawn, ms } = await a.page.evaluate(async () => {
-      const w = window as any;
-      const before = w.OrvelFit.figure.stats.frames;
-      const t0 = performance.now();
-      await w.__refreshes(60);
-      return { drawn: w.OrvelFit.figure.stats.frames - before, ms: performance.now() - t0 };
-    });
+    const { drawn, ms } = await drawnOver(a, 60);
     expect(drawn).toBeGreaterThan(0);
     // It draws on its own 33 ms clock: every other refresh at 60 a second, each one on a
     // machine so busy that refreshes come slower; a busy machine may add a step's jitter.
@@ -93,23 +111,8 @@ describe('the figure draws only what changed', () => {
   });
 
   it('standing still in the live star sky, draws it in steps of 80 ms, not at every refresh', async () => {
-    const a = await counted({ locale: 'en-GB' });
-    await a.page.click('.side-nav [data-page="cosmetics"]');
-    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    const box = (await a.page.locator('#capeStage').boundingBox())!;
-    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await a.page.mouse.down();
-    await a.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
-    await a.page.mouse.up();
-    // The easing after the drag comes to rest first.
-    await drawnDuring(a, 120);
-    const { drawn, ms } = await a.page.evaluate(async () => {
-      const w = window as any;
-      const before = w.OrvelFit.figure.stats.frames;
-      const t0 = performance.now();
-      await w.__refreshes(120);
-      return { drawn: w.OrvelFit.figure.stats.frames - before, ms: performance.now() - t0 };
-    });
+    const a = await standingStill();
+    const { drawn, ms } = await drawnOver(a, 120);
     expect(drawn).toBeGreaterThan(2);
     // Every other refresh would be twice as many; a busy machine may add a step's jitter.
     expect(drawn).toBeLessThanOrEqual(Math.ceil((ms / 80) * 1.25) + 2);
@@ -142,15 +145,7 @@ describe('the figure draws only what changed', () => {
   });
 
   it('standing still in the live star sky, the star tile changes in the refreshes the figure draws in, not in refreshes of its own', async () => {
-    const a = await counted({ locale: 'en-GB' });
-    await a.page.click('.side-nav [data-page="cosmetics"]');
-    await a.page.waitForFunction(() => (window as any).OrvelFit?.figure?.stats.frames > 0);
-    const box = (await a.page.locator('#capeStage').boundingBox())!;
-    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await a.page.mouse.down();
-    await a.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
-    await a.page.mouse.up();
-    await drawnDuring(a, 120);
+    const a = await standingStill();
     const { drawn, puts, apart } = await a.page.evaluate(async () => {
       const w = window as any;
       const figure = w.OrvelFit.figure;

@@ -1,15 +1,8 @@
 // Small real PNG files for pack tests.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { chunk } from '../../tools/png-chunk';
 
-/** One PNG chunk: length, type, data and its CRC. */
-export function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
+export { chunk };
 
 /** An RGBA picture of the given size, every pixel the same colour. */
 export function makePng(width: number, height: number, rgba = [20, 26, 51, 255]): Buffer {

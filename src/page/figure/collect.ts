@@ -93,7 +93,8 @@ function inOrder(c: Collector, tex: number): boolean {
   return false;
 }
 
-function room(b: Batch, floats: number): void {
+/** Room for `floats` more floats in a growing vertex array, keeping what it holds. */
+export function room(b: { data: Float32Array; n: number }, floats: number): void {
   if (b.n + floats <= b.data.length) return;
   let size = b.data.length * 2;
   while (size < b.n + floats) size *= 2;

@@ -1,6 +1,6 @@
 // The draw call: camera, the shadow on the ground, each texture's batch in one
 // call of the one program, then the particles facing the eye, all from one upload.
-import { PART, TEX_SHADOW, VERT } from './collect';
+import { PART, TEX_SHADOW, VERT, room } from './collect';
 import { upload } from './gl';
 import { viewProjection } from './mat';
 import { textureOf } from './resources';
@@ -69,16 +69,6 @@ export function drawFrame(s: FigureState, w: number, h: number, bw: number, bh: 
     }
     gl.depthMask(true);
   }
-}
-
-/** Room for n more floats in the frame's vertices, keeping what they hold. */
-function room(v: FrameVerts, n: number): void {
-  if (v.n + n <= v.data.length) return;
-  let size = v.data.length * 2;
-  while (size < v.n + n) size *= 2;
-  const next = new Float32Array(size);
-  next.set(v.data.subarray(0, v.n));
-  v.data = next;
 }
 
 /** The shadow, then every batch in order, into the frame's one vertex array. */
