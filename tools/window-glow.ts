@@ -7,7 +7,7 @@
 // of the picture per four of the window differs from them by less than the
 // gradients' own dithering.
 import { deflateSync } from 'node:zlib';
-import { chunk } from './png-chunk';
+import { rgbaPng } from './png-chunk';
 
 export interface Glow {
   /** Ellipse radii and centre in fractions of the window's width and height. */
@@ -60,12 +60,5 @@ export function glowPng(layers: readonly Glow[] = WINDOW_GLOW, width: number = G
       raw[o + 3] = Math.round(a * 255);
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbaPng(width, height, deflateSync(raw, { level: 9 }));
 }

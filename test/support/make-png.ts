@@ -1,6 +1,6 @@
 // Small real PNG files for pack tests.
 import { deflateSync } from 'node:zlib';
-import { chunk } from '../../tools/png-chunk';
+import { chunk, rgbaPng } from '../../tools/png-chunk';
 
 export { chunk };
 
@@ -36,12 +36,5 @@ export function makePngFrom(width: number, height: number, px: (x: number, y: nu
 
 /** An RGBA header of the given size with `idat` as its image data, as it stands (for pictures whose data lies). */
 export function makePngWithData(width: number, height: number, idat: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbaPng(width, height, idat);
 }
