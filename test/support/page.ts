@@ -277,14 +277,8 @@ export function pageSession(): PageSession {
     const errors: string[] = [];
     for (const used of now) {
       errors.push(...(used.errors ?? used.tab.takeErrors()));
-      try {
-        if (!used.tab.reusable) throw new Error('not reusable');
-        if (!used.errors) await used.tab.reset();
-        idle.push(used.tab);
-      } catch {
-        // A tab that cannot be put right is not used again.
-        await used.tab.context.close().catch(() => undefined);
-      }
+      // A tab its test closed was reset then.
+      await putAway(used.tab, !used.errors);
     }
     expect(errors).toEqual([]);
   });
@@ -344,14 +338,7 @@ export function pageSession(): PageSession {
       afterAll(async () => {
         const t = tab;
         tab = opened = null;
-        if (!t) return;
-        try {
-          if (!t.reusable) throw new Error('not reusable');
-          await t.reset();
-          idle.push(t);
-        } catch {
-          await t.context.close().catch(() => undefined);
-        }
+        if (t) await putAway(t, true);
       });
       return () => {
         if (!opened) throw new Error('the shared page is used only inside the tests of its block');
@@ -359,6 +346,17 @@ export function pageSession(): PageSession {
       };
     },
   };
+}
+
+/** Keeps a tab for later tests, reset first where asked; one that cannot be put right is not used again. */
+async function putAway(tab: Tab, reset: boolean): Promise<void> {
+  try {
+    if (!tab.reusable) throw new Error('not reusable');
+    if (reset) await tab.reset();
+    idle.push(tab);
+  } catch {
+    await tab.context.close().catch(() => undefined);
+  }
 }
 
 /** A kept tab of the locale, or a new one. */
