@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDir } from './app';
 import { QUICK_MS } from './limits';
+import { shellWord } from './shell';
 
 export function findChromium(): string {
   const set = process.env.ORVEL_CHROMIUM;
@@ -103,8 +104,7 @@ function boundBrowser(executable: string): string {
   const worker = Math.max(0, (Number(process.env.VITEST_POOL_ID) || 1) - 1);
   const own = Array.from({ length: BROWSER_CORES }, (_, i) => cores[(worker * BROWSER_CORES + i) % cores.length]!);
   const script = join(browserEnv().HOME!, 'browser.sh');
-  const quote = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
-  writeFileSync(script, `#!/bin/sh\nexec ${quote(taskset)} -c ${own.join(',')} ${quote(executable)} "$@"\n`);
+  writeFileSync(script, `#!/bin/sh\nexec ${shellWord(taskset)} -c ${own.join(',')} ${shellWord(executable)} "$@"\n`);
   chmodSync(script, 0o700);
   return script;
 }

@@ -8,6 +8,7 @@
 // bash scripts (standin.sh), so a call costs about what the real program's start does.
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { shellWord as sh } from './shell';
 
 export interface Step {
   code?: number;
@@ -38,8 +39,6 @@ if (step.hang) setInterval(() => {}, 1 << 30);
 else process.stdout.write(step.out || '', () => process.exit(step.code || 0));
 `;
 
-/** A word for bash: single-quoted, any text but NUL. */
-const sh = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
 
 const PROGRAM = readFileSync(new URL('./standin.sh', import.meta.url), 'utf8');
 

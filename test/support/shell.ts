@@ -1,0 +1,2 @@
+/** A word for a POSIX shell: single-quoted, any text but NUL. */
+export const shellWord = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`;
