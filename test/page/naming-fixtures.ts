@@ -11,9 +11,9 @@ export async function openCosmetics(session: PageSession, opts: OpenOptions = {}
 
 /**
  * Pixels of a colour on the figure, drawn and read back in one go, from the side
- * that shows the slot best: pure green, or the warm rose and orange of the sun design, shaded.
+ * that shows the slot best: pure green, the warm rose and orange of the sun design, shaded, or a skin's magenta.
  */
-export const onFigure = (a: OpenedPage, yaws: readonly number[], colour: 'green' | 'warm' = 'green') => a.page.evaluate(([list, kind]) => {
+export const onFigure = (a: OpenedPage, yaws: readonly number[], colour: 'green' | 'warm' | 'magenta' = 'green') => a.page.evaluate(([list, kind]) => {
   const f = (window as any).OrvelFit.figure;
   f.view.auto = false;
   let most = 0;
@@ -27,7 +27,9 @@ export const onFigure = (a: OpenedPage, yaws: readonly number[], colour: 'green'
     let n = 0;
     for (let i = 0; i < px.length; i += 4) {
       const r = px[i]!, g = px[i + 1]!, b = px[i + 2]!;
-      if (kind === 'green' ? g > 90 && r < 40 && b < 40 : r > 120 && r > g + 50 && r > b + 30) n++;
+      if (kind === 'green' ? g > 90 && r < 40 && b < 40
+        : kind === 'warm' ? r > 120 && r > g + 50 && r > b + 30
+        : r > 150 && b > 150 && g < 40) n++;
     }
     most = Math.max(most, n);
   }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { axeFindings } from '../support/axe';
 import { makePngFrom } from '../support/make-png';
 import { pageSession, type OpenedPage, type OpenOptions } from '../support/page';
+import { onFigure } from './naming-fixtures';
 
 const session = pageSession();
 
@@ -28,19 +29,10 @@ async function cosmetics(opts: OpenOptions): Promise<OpenedPage> {
   return a;
 }
 
-/** Whether the figure wears a skin, and its magenta pixels seen from the front, drawn and read in one go. */
-const worn = (a: OpenedPage) => a.page.evaluate(() => {
-  const f = (window as any).OrvelFit.figure;
-  f.view.auto = false;
-  f.view.yaw = Math.PI;
-  f.render(performance.now());
-  const c = f.canvas as HTMLCanvasElement;
-  const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext;
-  const px = new Uint8Array(c.width * c.height * 4);
-  gl.readPixels(0, 0, c.width, c.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-  let magenta = 0;
-  for (let i = 0; i < px.length; i += 4) if (px[i]! > 150 && px[i + 2]! > 150 && px[i + 1]! < 40) magenta++;
-  return { skin: f.stats.skin as boolean, magenta };
+/** Whether the figure wears a skin, and its magenta pixels seen from the front. */
+const worn = async (a: OpenedPage) => ({
+  magenta: await onFigure(a, [Math.PI], 'magenta'),
+  skin: await a.page.evaluate(() => (window as any).OrvelFit.figure.stats.skin as boolean),
 });
 
 const pressed = (a: OpenedPage) => a.page.$$eval('#skinArms [data-arms]', (bs) =>
